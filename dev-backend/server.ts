@@ -1,0 +1,92 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import { WebSocketServer } from 'ws';
+import { installErrorHandlers } from './errors';
+import { isTestSupportPath, logEntry } from './request-log';
+import type { RouteGroup } from './routes/route-group';
+import { testSupportRoutes } from './routes/test-support';
+import { DevStore } from './store';
+
+export interface DevBackendOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Origins allowed by CORS; by default any http://localhost or http://127.0.0.1 port. */
+  readonly appOrigins?: readonly string[];
+}
+
+export interface DevBackend {
+  /** Base URL, e.g. http://127.0.0.1:8787 */
+  readonly url: string;
+  readonly port: number;
+  readonly state: DevStore;
+  close(): Promise<void>;
+}
+
+export const livePath = '/api/v1/live';
+
+const routeGroups: readonly RouteGroup[] = [testSupportRoutes];
+
+const defaultOrigins = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const store = new DevStore();
+  const closing = new AbortController();
+  const app = Fastify({ logger: false });
+
+  installErrorHandlers(app);
+  await app.register(cors, {
+    origin: options.appOrigins ? [...options.appOrigins] : defaultOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    credentials: false,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logEntry(request.method, request.url, reply.statusCode, request.headers);
+    if (!isTestSupportPath(entry.path)) store.record(entry);
+  });
+
+  for (const group of routeGroups) group(app, { store, closing: closing.signal });
+
+  const live = new WebSocketServer({ noServer: true });
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const rawUrl = request.url ?? '/';
+    const path = rawUrl.split('?', 1)[0];
+    if (path !== livePath) {
+      store.record(logEntry(request.method ?? 'GET', rawUrl, 404, request.headers));
+      socket.once('finish', () => socket.destroy());
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    live.handleUpgrade(request, socket, head, (ws) => {
+      store.record(logEntry(request.method ?? 'GET', rawUrl, 101, request.headers));
+      live.emit('connection', ws, request);
+    });
+  });
+
+  app.addHook('preClose', async () => {
+    closing.abort();
+    for (const client of live.clients) client.terminate();
+    await new Promise<void>((resolve) => live.close(() => resolve()));
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('dev-backend: no TCP address');
+
+  return {
+    url: `http://${urlHost(host)}:${address.port}`,
+    port: address.port,
+    state: store,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,25 @@
+import { build, preview } from 'vite';
+import { join } from 'node:path';
+import { startDevBackend } from '../dev-backend/server';
+
+const root = join(import.meta.dirname, '..');
+const outDir = join(root, 'node_modules', '.cache', 'velkor-e2e');
+
+/**
+ * Starts the backend stand-in on a free port, builds the app against it and serves the build.
+ * Tests read the two addresses from the environment (see fixtures.ts).
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const backend = await startDevBackend({ port: 0 });
+  process.env.VITE_API_BASE_URL = backend.url;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('Preview server has no port');
+  process.env.E2E_APP_URL = `http://127.0.0.1:${address.port}`;
+  process.env.E2E_BACKEND_URL = backend.url;
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await backend.close();
+  };
+}

@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { confirmDialog } from './confirm-dialog';
+import { DialogHost } from './dialog-host';
+import { dialogServiceProvider, showBottomSheet } from './dialog-service';
+
+function setup() {
+  const container = new ProviderContainer();
+  render(
+    <ProviderScope container={container}>
+      <DialogHost />
+    </ProviderScope>,
+  );
+  return container.read(dialogServiceProvider);
+}
+
+const question = { title: 'Usunąć?', confirmLabel: 'USUŃ', cancelLabel: 'ANULUJ' };
+
+describe('dialogs and sheets', () => {
+  it('answers with the button the rider taps', async () => {
+    const service = setup();
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirmDialog(service, question);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'USUŃ' }));
+    await expect(answer).resolves.toBe(true);
+    expect(service.state.entries).toHaveLength(0);
+  });
+
+  it('answers no when dismissed with Escape or by the app', async () => {
+    const service = setup();
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirmDialog(service, question);
+    });
+    await screen.findByRole('dialog');
+    await userEvent.keyboard('{Escape}');
+    await expect(answer).resolves.toBe(false);
+
+    let sheet!: Promise<string | undefined>;
+    act(() => {
+      sheet = showBottomSheet<string>(service, (close) => <button onClick={() => close('picked')}>Wybierz</button>);
+    });
+    expect(await screen.findByRole('button', { name: 'Wybierz' })).toBeInTheDocument();
+    act(() => {
+      service.dismissTop();
+    });
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});

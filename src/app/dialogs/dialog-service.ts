@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Controller } from '../../core/state/controller';
+import { provider } from '../../core/providers/container';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly content: ReactNode;
+  readonly close: (result?: unknown) => void;
+}
+
+export interface DialogState {
+  readonly entries: readonly OverlayEntry[];
+}
+
+/**
+ * Dialogs and bottom sheets as promises. The content closes itself with its result; any other
+ * way of closing (backdrop, Escape, back) answers undefined, which callers read as "no".
+ */
+export class DialogService extends Controller<DialogState> {
+  private nextId = 1;
+
+  constructor() {
+    super({ entries: [] });
+  }
+
+  open<T>(kind: OverlayKind, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const close = (result?: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.setState({ entries: this.state.entries.filter((e) => e.id !== id) });
+        resolve(result as T | undefined);
+      };
+      const entry: OverlayEntry = { id, kind, close, content: render(close) };
+      this.setState({ entries: [...this.state.entries, entry] });
+    });
+  }
+
+  /** Closes the top overlay as if dismissed. */
+  dismissTop(): boolean {
+    const top = this.state.entries.at(-1);
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+
+  override dispose(): void {
+    for (const entry of this.state.entries) entry.close(undefined);
+  }
+}
+
+export const dialogServiceProvider = provider('dialogService', () => new DialogService());
+
+export function showDialog<T>(service: DialogService, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return service.open<T>('dialog', render);
+}
+
+export function showBottomSheet<T>(service: DialogService, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return service.open<T>('sheet', render);
+}

@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { SnackBarHost } from './snack-bar-host';
+import { snackBarServiceProvider } from './snack-bar-service';
+
+describe('SnackBarService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows one message at a time, each for 4 seconds, in order', () => {
+    const container = new ProviderContainer();
+    const service = container.read(snackBarServiceProvider);
+    render(
+      <ProviderScope container={container}>
+        <SnackBarHost />
+      </ProviderScope>,
+    );
+    act(() => {
+      service.show('Pierwszy');
+      service.show('Drugi');
+    });
+    expect(screen.getByText('Pierwszy')).toBeInTheDocument();
+    expect(screen.queryByText('Drugi')).not.toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(service.state.current?.message).toBe('Pierwszy');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(service.state.current?.message).toBe('Drugi');
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(service.state.current).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { enUS, plPL } from '@mui/material/locale';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { RouterProvider } from 'react-router';
+import { useProvider } from '../core/providers/provider-scope';
+import { queryClientProvider } from '../core/providers/query-client';
+import { pushCoordinatorProvider } from '../features/notifications/push-coordinator';
+import { AppLocalizationsContext, loadAppLocalizations, resolveAppLocale } from '../l10n/app-localizations';
+import { DialogHost } from './dialogs/dialog-host';
+import { appRouterProvider } from './router/app-router';
+import { SnackBarHost } from './snack-bar/snack-bar-host';
+import { buildDarkTheme, buildLightTheme } from './theme/theme';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeColorScheme(onChange: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function usePrefersDark(): boolean {
+  return useSyncExternalStore(
+    subscribeColorScheme,
+    () => window.matchMedia(darkQuery).matches,
+    () => false,
+  );
+}
+
+function subscribeLanguages(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
+function useAppLocale() {
+  const languages = useSyncExternalStore(
+    subscribeLanguages,
+    () => navigator.languages.join(','),
+    () => 'pl',
+  );
+  return resolveAppLocale(languages.split(','));
+}
+
+/** The root view: theme after the system's mode, locales, the router and the app-wide hosts. */
+export function VelkorApp() {
+  const router = useProvider(appRouterProvider);
+  // Created here so push handling exists before anyone signs in.
+  useProvider(pushCoordinatorProvider);
+  const queryClient = useProvider(queryClientProvider);
+  const dark = usePrefersDark();
+  const locale = useAppLocale();
+  const localizations = loadAppLocalizations(locale);
+  const theme = useMemo(() => {
+    const muiLocale = locale === 'pl' ? plPL : enUS;
+    return dark ? buildDarkTheme(muiLocale) : buildLightTheme(muiLocale);
+  }, [dark, locale]);
+
+  useEffect(() => {
+    document.title = localizations.appTitle;
+  }, [localizations]);
+
+  return (
+    <AppLocalizationsContext.Provider value={localizations}>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <RouterProvider router={router} />
+          <DialogHost />
+          <SnackBarHost />
+        </ThemeProvider>
+      </QueryClientProvider>
+    </AppLocalizationsContext.Provider>
+  );
+}

@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ProviderContainer } from './core/providers/container';
+import { ProviderScope } from './core/providers/provider-scope';
+import { VelkorApp } from './app/velkor-app';
+import { initializeTlsTrust } from './app/tls-trust';
+import { FirebaseRuntime } from './features/notifications/firebase-runtime';
+
+/** Start-up, each step awaited before the next. */
+export async function main(): Promise<void> {
+  // 1. UI bindings: the document's root element.
+  const element = document.getElementById('root');
+  if (!element) throw new Error('No #root element');
+  // 2. Trust of the backend's root certificate; a broken asset must not keep the app from starting.
+  try {
+    await initializeTlsTrust();
+  } catch (error) {
+    console.error('TLS trust not initialised', error);
+  }
+  // 3. Firebase, when configured; it absorbs its own failures and leaves push off.
+  await FirebaseRuntime.initialize();
+  // 4. The root view inside the one provider container of this run.
+  const container = new ProviderContainer();
+  createRoot(element).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <VelkorApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

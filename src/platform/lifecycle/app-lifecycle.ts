@@ -1,0 +1,12 @@
+import { provider } from '../../core/providers/container';
+import { BrowserAppLifecycle } from './browser-app-lifecycle';
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/** Whether the rider has the app in front. Listeners hear only real changes. */
+export interface AppLifecycle {
+  readonly state: AppLifecycleState;
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export const appLifecycleProvider = provider<AppLifecycle>('appLifecycle', () => new BrowserAppLifecycle());

@@ -1,0 +1,10 @@
+import { provider } from '../../core/providers/container';
+
+export interface PackageInfo {
+  readonly version: string;
+}
+
+/** The version the build was made from; tests override with a plain `{ version }`. */
+export const browserPackageInfo: PackageInfo = Object.freeze({ version: __APP_VERSION__ });
+
+export const packageInfoProvider = provider<PackageInfo>('packageInfo', () => browserPackageInfo);

@@ -1,0 +1,34 @@
+import { currentHostBridge, type HostBridge } from '../channels/host-bridge';
+
+/** How a root certificate was taken: by the host into the app's trust, or not at all. */
+export type TlsTrustOutcome = 'added' | 'platformRootsOnly';
+
+export interface TlsTrust {
+  addRootCertificate(pem: string): Promise<TlsTrustOutcome>;
+}
+
+/**
+ * Script in a web view cannot change what the network stack trusts; the Android host can, so the
+ * certificate goes to it. In a plain browser the platform's own roots decide.
+ */
+export class HostTlsTrust implements TlsTrust {
+  constructor(private readonly bridge: () => HostBridge = currentHostBridge) {}
+
+  async addRootCertificate(pem: string): Promise<TlsTrustOutcome> {
+    const bridge = this.bridge();
+    if (!bridge.addTrustedCertificate) return 'platformRootsOnly';
+    await bridge.addTrustedCertificate(pem);
+    return 'added';
+  }
+}
+
+export class FakeTlsTrust implements TlsTrust {
+  readonly added: string[] = [];
+  constructor(private readonly outcome: TlsTrustOutcome | Error = 'added') {}
+
+  addRootCertificate(pem: string): Promise<TlsTrustOutcome> {
+    if (this.outcome instanceof Error) return Promise.reject(this.outcome);
+    this.added.push(pem);
+    return Promise.resolve(this.outcome);
+  }
+}
