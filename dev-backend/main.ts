@@ -1,3 +1,4 @@
+import { demoEmail, demoPassword } from './auth-data';
 import { startDevBackend } from './server';
 
 function portFromEnv(value: string | undefined): number {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     host: process.env.HOST || undefined,
   });
   console.log(`dev-backend listening on ${backend.url}`);
+  console.log(`demo account: ${demoEmail} / ${demoPassword}`);
 
   let stopping = false;
   const stop = (): void => {

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
 import { installErrorHandlers } from './errors';
 import { isTestSupportPath, logEntry } from './request-log';
+import { authRoutes } from './routes/auth';
 import type { RouteGroup } from './routes/route-group';
 import { testSupportRoutes } from './routes/test-support';
 import { DevStore } from './store';
@@ -27,7 +28,7 @@ export interface DevBackend {
 
 export const livePath = '/api/v1/live';
 
-const routeGroups: readonly RouteGroup[] = [testSupportRoutes];
+const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes];
 
 const defaultOrigins = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
 

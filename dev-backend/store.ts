@@ -1,3 +1,5 @@
+import { seedAuthData, type AuthData } from './auth-data';
+
 /** How a request's Authorization header looked, so that a test can check it without the token. */
 export type AuthorizationShape = 'Bearer' | 'none' | 'other';
 
@@ -15,11 +17,12 @@ export interface RequestLogEntry {
 /**
  * The backend's records. Each endpoint group adds its own keys here and its seed in `seedData`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by later endpoint groups
-export interface StoreData {}
+export interface StoreData {
+  readonly auth: AuthData;
+}
 
 function seedData(): StoreData {
-  return {};
+  return { auth: seedAuthData() };
 }
 
 export class DevStore {

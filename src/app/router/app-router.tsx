@@ -1,8 +1,31 @@
-import { Outlet, createBrowserRouter, type RouteObject } from 'react-router';
+import { Outlet, createBrowserRouter, replace, type RouteObject } from 'react-router';
 import { provider, type ProviderContainer } from '../../core/providers/container';
+import { authControllerProvider } from '../../features/auth/auth-controller';
+import type { AuthState } from '../../features/auth/auth-state';
+import { ForgotPasswordScreen } from '../../features/auth/forgot-password-screen';
+import { LoginScreen } from '../../features/auth/login-screen';
+import { ProfileScreen } from '../../features/auth/profile-screen';
+import { RegisterScreen } from '../../features/auth/register-screen';
 import { SplashScreen } from '../../features/bootstrap/splash-screen';
-import { PageStack } from '../navigator/page-stack';
+import { AvailabilityScreen } from '../../features/community/availability-screen';
+import { DiscoveryScreen } from '../../features/community/discovery-screen';
+import { HomeScreen } from '../../features/home/home-screen';
+import { LiveMapScreen } from '../../features/live/live-map-screen';
+import { RideFormScreen } from '../../features/rides/ride-form-screen';
+import { SettingsScreen } from '../../features/settings/settings-screen';
+import { SosSettingsScreen } from '../../features/sos/sos-settings-screen';
 import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
+import { PageStack } from '../navigator/page-stack';
+import { NotFoundScreen } from './not-found-screen';
+import { redirectFor } from './redirect';
+import {
+  CheckEmailRoute,
+  InviteRoute,
+  ProposalRoute,
+  RideDetailRoute,
+  RideLiveRoute,
+  SosResultRoute,
+} from './route-screens';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -14,11 +37,52 @@ function RootLayout() {
   );
 }
 
-export function appRoutes(): RouteObject[] {
+/** The route table; literal paths stand before the parameterised ones they would otherwise match. */
+export function appRoutes(readAuth: () => AuthState): RouteObject[] {
   return [
     {
+      id: 'root',
       element: <RootLayout />,
-      children: [{ path: '/', element: <SplashScreen /> }],
+      HydrateFallback: SplashScreen,
+      // The redirect runs on every navigation and on every change of the session.
+      shouldRevalidate: () => true,
+      loader: ({ request }) => {
+        const target = redirectFor(new URL(request.url).pathname, readAuth());
+        // React Router's way to redirect from a loader is to throw the response.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
+        if (target !== null) throw replace(target);
+        return null;
+      },
+      children: [
+        { path: '/', element: <SplashScreen /> },
+        { path: '/r/:token', element: <InviteRoute /> },
+        { path: '/login', element: <LoginScreen /> },
+        { path: '/register', element: <RegisterScreen /> },
+        { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+        { path: '/check-email', element: <CheckEmailRoute /> },
+        { path: '/sos/settings', element: <SosSettingsScreen /> },
+        { path: '/sos/:id', element: <SosResultRoute /> },
+        { path: '/home', element: <HomeScreen /> },
+        { path: '/proposals/:id', element: <ProposalRoute /> },
+        { path: '/discover', element: <LiveMapScreen /> },
+        { path: '/find', element: <DiscoveryScreen /> },
+        { path: '/availability', element: <AvailabilityScreen /> },
+        { path: '/rides/new', element: <RideFormScreen /> },
+        {
+          path: '/rides/:id',
+          children: [
+            { index: true, element: <RideDetailRoute /> },
+            { path: 'live', element: <RideLiveRoute /> },
+            // Editing and the ride map need the ride handed over in memory; a typed-in or
+            // reloaded path has none and shows the ride's detail instead.
+            { path: 'edit', element: <RideDetailRoute /> },
+            { path: 'map', element: <RideDetailRoute /> },
+          ],
+        },
+        { path: '/settings', element: <SettingsScreen /> },
+        { path: '/profile', element: <ProfileScreen /> },
+        { path: '*', element: <NotFoundScreen /> },
+      ],
     },
   ];
 }
@@ -36,8 +100,18 @@ export function createAppRouter(
   container: ProviderContainer,
   create: (routes: RouteObject[]) => AppRouter = (routes) => createBrowserRouter(routes),
 ): AppRouter {
-  const router = create(appRoutes());
+  const auth = container.read(authControllerProvider);
+  const router = create(appRoutes(() => auth.state));
   container.read(appNavigatorProvider).attachRouter(pathRouterOf(router));
+  // Every new session state runs the redirect again for the current location.
+  const stop = auth.subscribe(() => {
+    void router.revalidate();
+  });
+  const dispose = router.dispose.bind(router);
+  router.dispose = () => {
+    stop();
+    dispose();
+  };
   return router;
 }
 

@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import {
+  deleteUser,
+  findUserByEmail,
+  issueSession,
+  normalizeEmail,
+  revokeFamily,
+  userJson,
+  type AuthData,
+  type DevUser,
+} from '../auth-data';
+import { requireUser } from '../auth-guard';
+import { ApiError } from '../errors';
+import type { RouteGroup } from './route-group';
+
+const emailPattern = /^[^\s@]+@[^\s@]+$/;
+const minPasswordLength = 10;
+const minDisplayNameLength = 2;
+/**
+ * The stand-in cannot verify Google's ID tokens. It takes "dev-google:<email>" as a token that
+ * Google vouched for <email> (making a verified Google account on first use); any other token is
+ * answered as a server without Google configured.
+ */
+const devGoogleTokenPrefix = 'dev-google:';
+
+const badRequest = (): ApiError => new ApiError(400, 'BAD_REQUEST', 'Nieprawidłowe żądanie.');
+const invalidEmail = (): ApiError => new ApiError(400, 'INVALID_EMAIL', 'Nieprawidłowy adres e-mail.');
+const invalidDisplayName = (): ApiError =>
+  new ApiError(400, 'INVALID_DISPLAY_NAME', `Nazwa musi mieć co najmniej ${minDisplayNameLength} znaki.`);
+const invalidRefreshToken = (): ApiError =>
+  new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Sesja wygasła. Zaloguj się ponownie.');
+
+/**
+ * The string fields of a JSON body, checked by hand: Fastify's schema validation would coerce a
+ * number into a string and so hide a client bug.
+ */
+function stringFields<K extends string>(body: unknown, ...keys: K[]): Record<K, string> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest();
+  const record = body as Record<string, unknown>;
+  const out = {} as Record<K, string>;
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value !== 'string') throw badRequest();
+    out[key] = value;
+  }
+  return out;
+}
+
+function checkEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (!emailPattern.test(normalized)) throw invalidEmail();
+  return normalized;
+}
+
+function checkDisplayName(displayName: string): string {
+  const trimmed = displayName.trim();
+  if ([...trimmed].length < minDisplayNameLength) throw invalidDisplayName();
+  return trimmed;
+}
+
+function addUser(auth: AuthData, user: Omit<DevUser, 'id'>): DevUser {
+  const created: DevUser = { id: randomUUID(), ...user };
+  auth.users.set(created.id, created);
+  return created;
+}
+
+/** Accounts and sessions: login, Google login, rotating refresh, registration, logout and /me. */
+export const authRoutes: RouteGroup = (app, { store }) => {
+  const auth = (): AuthData => store.data.auth;
+
+  app.post('/api/v1/auth/login', (request) => {
+    const { email, password } = stringFields(request.body, 'email', 'password');
+    const user = findUserByEmail(auth(), email);
+    if (!user || user.password === null || user.password !== password) {
+      throw new ApiError(401, 'INVALID_CREDENTIALS', 'Nieprawidłowy e-mail lub hasło.');
+    }
+    // Only after the password matched, so that the answer tells nothing about other accounts.
+    if (!user.verified) throw new ApiError(403, 'EMAIL_NOT_VERIFIED', 'Adres e-mail nie został jeszcze potwierdzony.');
+    return issueSession(auth(), user);
+  });
+
+  app.post('/api/v1/auth/google', (request) => {
+    const { idToken } = stringFields(request.body, 'idToken');
+    const email = idToken.startsWith(devGoogleTokenPrefix) ? normalizeEmail(idToken.slice(devGoogleTokenPrefix.length)) : '';
+    if (!emailPattern.test(email)) {
+      throw new ApiError(503, 'GOOGLE_AUTH_NOT_CONFIGURED', 'Logowanie Google nie jest skonfigurowane na tym serwerze.');
+    }
+    const existing = findUserByEmail(auth(), email);
+    if (existing && existing.password !== null) {
+      throw new ApiError(409, 'ACCOUNT_LINK_REQUIRED', 'To konto używa logowania e-mailem i hasłem.');
+    }
+    const user =
+      existing ??
+      addUser(auth(), { email, displayName: email.split('@')[0] ?? email, avatarUrl: null, password: null, verified: true });
+    return issueSession(auth(), user);
+  });
+
+  app.post('/api/v1/auth/refresh', (request) => {
+    const { refreshToken } = stringFields(request.body, 'refreshToken');
+    const grant = auth().refreshTokens.get(refreshToken);
+    if (!grant || grant.state === 'revoked') throw invalidRefreshToken();
+    if (grant.state === 'rotated') {
+      // An exchanged token came back: someone holds a copy, so the whole login ends.
+      revokeFamily(auth(), grant.family);
+      throw new ApiError(401, 'REFRESH_TOKEN_REUSED', 'Sesja została unieważniona. Zaloguj się ponownie.');
+    }
+    const user = auth().users.get(grant.userId);
+    if (!user) throw invalidRefreshToken();
+    grant.state = 'rotated';
+    return issueSession(auth(), user, grant.family);
+  });
+
+  app.post('/api/v1/auth/register', (request, reply) => {
+    const body = stringFields(request.body, 'email', 'password', 'displayName');
+    const email = checkEmail(body.email);
+    if ([...body.password].length < minPasswordLength) {
+      throw new ApiError(400, 'PASSWORD_TOO_SHORT', `Hasło musi mieć co najmniej ${minPasswordLength} znaków.`);
+    }
+    const displayName = checkDisplayName(body.displayName);
+    if (findUserByEmail(auth(), email)) throw new ApiError(409, 'EMAIL_ALREADY_REGISTERED', 'Konto z tym adresem już istnieje.');
+    // Unverified until the link in the (here imaginary) mail is opened: POST /__test/verify-email.
+    addUser(auth(), { email, displayName, avatarUrl: null, password: body.password, verified: false });
+    return reply.code(204).send();
+  });
+
+  app.post('/api/v1/auth/forgot-password', (request, reply) => {
+    // Same answer for known and unknown addresses; no mail is sent by the stand-in.
+    checkEmail(stringFields(request.body, 'email').email);
+    return reply.code(204).send();
+  });
+
+  app.post('/api/v1/auth/logout', (request, reply) => {
+    const { refreshToken } = stringFields(request.body, 'refreshToken');
+    const grant = auth().refreshTokens.get(refreshToken);
+    if (grant) revokeFamily(auth(), grant.family);
+    return reply.code(204).send();
+  });
+
+  app.patch('/api/v1/me', (request) => {
+    const user = requireUser(request, store);
+    user.displayName = checkDisplayName(stringFields(request.body, 'displayName').displayName);
+    return userJson(user);
+  });
+
+  app.delete('/api/v1/me', (request, reply) => {
+    const user = requireUser(request, store);
+    const body = request.body as { confirmed?: unknown } | null | undefined;
+    if (body?.confirmed !== true) throw new ApiError(400, 'CONFIRMATION_REQUIRED', 'Potwierdź usunięcie konta.');
+    deleteUser(auth(), user.id);
+    return reply.code(204).send();
+  });
+
+  app.post('/__test/verify-email', (request, reply) => {
+    const user = findUserByEmail(auth(), stringFields(request.body, 'email').email);
+    if (!user) throw new ApiError(404, 'NOT_FOUND', 'Nie znaleziono.');
+    user.verified = true;
+    return reply.code(204).send();
+  });
+
+  app.post('/__test/auth-settings', (request, reply) => {
+    const ttl = (request.body as { accessTtlSeconds?: unknown } | null | undefined)?.accessTtlSeconds;
+    // 0 is allowed: a token that is expired at once lets a test see the 401 without waiting.
+    if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl) || ttl < 0) throw badRequest();
+    auth().accessTtlSeconds = ttl;
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,93 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { Controller } from '../../core/state/controller';
+import { authControllerProvider, type AuthController } from '../../features/auth/auth-controller';
+import { AppUser, AuthSession } from '../../features/auth/auth-session';
+import { AuthState } from '../../features/auth/auth-state';
+import { createAppRouter } from './app-router';
+
+class FakeAuth extends Controller<AuthState> {
+  constructor(initial: AuthState) {
+    super(initial);
+  }
+  set(next: AuthState) {
+    this.setState(next);
+  }
+}
+
+const rideId = '0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21';
+const signedIn = AuthState.signedIn(new AuthSession('a', 'r', 900, new AppUser(rideId, 'a@b.pl', 'Ala', null), false));
+
+function open(path: string, auth: AuthState) {
+  const fake = new FakeAuth(auth);
+  const container = new ProviderContainer([overrideWithValue(authControllerProvider, fake as unknown as AuthController)]);
+  const router = createAppRouter(container, (routes) => createMemoryRouter(routes, { initialEntries: [path] }));
+  render(
+    <ProviderScope container={container}>
+      <RouterProvider router={router} />
+    </ProviderScope>,
+  );
+  return { fake, router };
+}
+
+describe('the route table', () => {
+  it.each([
+    ['/home', 'velkor'],
+    ['/sos/settings', 'Konfiguracja przycisku „Ratunku!”'],
+    [`/sos/${rideId}`, 'Ratunku! · alarm SOS'],
+    [`/proposals/${rideId}`, 'Propozycja wyjazdu'],
+    ['/discover', 'Publiczne grupy na mapie'],
+    ['/find', 'Propozycje wyjazdów'],
+    ['/availability', 'Mam czas na moto'],
+    ['/rides/new', 'Zaproponuj nowy wyjazd'],
+    [`/rides/${rideId}`, 'Wyjazd'],
+    [`/rides/${rideId}/live`, 'Mapa grupy LIVE'],
+    [`/rides/${rideId}/edit`, 'Wyjazd'],
+    [`/rides/${rideId}/map`, 'Wyjazd'],
+    ['/settings', 'Ustawienia'],
+    ['/profile', 'Profil'],
+    ['/r/abcdEFGH1234', 'Zaproszenie'],
+    ['/rides/not-a-ride-id', 'Nie znaleziono strony.'],
+    [`/rides/${rideId.toUpperCase()}x`, 'Nie znaleziono strony.'],
+    ['/sos/..%2F..%2Fme', 'Nie znaleziono strony.'],
+    ['/r/%3Cscript%3E', 'Nie znaleziono strony.'],
+    ['/no/such/page', 'Nie znaleziono strony.'],
+  ])('signed in, %s shows "%s"', async (path, title) => {
+    open(path, signedIn);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/login', AuthState.signedOut, 'Zaloguj się'],
+    ['/register', AuthState.signedOut, 'Utwórz konto'],
+    ['/forgot-password', AuthState.signedOut, 'Reset hasła'],
+    ['/check-email?email=a%2Bb%26c%40d.pl', AuthState.signedOut, 'Sprawdź pocztę'],
+    ['/r/abcdEFGH1234', AuthState.start, 'Zaproszenie'],
+    ['/r/abcdEFGH1234', AuthState.signedOut, 'Zaproszenie'],
+  ])('%s opens its account or invite page', async (path, auth, title) => {
+    open(path, auth);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it('reads the e-mail of the check page from the query', async () => {
+    open('/check-email?email=a%2Bb%26c%40d.pl', AuthState.signedOut);
+    expect(await screen.findByText('a+b&c@d.pl')).toBeInTheDocument();
+  });
+
+  it('holds the splash screen while restoring, then follows every change of the session', async () => {
+    const { fake, router } = open(`/rides/${rideId}`, AuthState.start);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(() => Promise.resolve(fake.set(AuthState.signedOut)));
+    expect(router.state.location.pathname).toBe('/login');
+    await act(() => Promise.resolve(fake.set(AuthState.signedOut.copyWith({ submitting: true }))));
+    expect(router.state.location.pathname).toBe('/login');
+    await act(() => Promise.resolve(fake.set(signedIn)));
+    expect(router.state.location.pathname).toBe('/home');
+    await act(() => Promise.resolve(fake.set(AuthState.signedOut)));
+    expect(router.state.location.pathname).toBe('/login');
+  });
+});

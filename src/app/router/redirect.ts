@@ -1,0 +1,19 @@
+import type { AuthState } from '../../features/auth/auth-state';
+
+export const accountPaths: ReadonlySet<string> = new Set(['/login', '/register', '/forgot-password', '/check-email']);
+
+function isInviteLink(path: string): boolean {
+  return path.startsWith('/r/');
+}
+
+/**
+ * Where a location must go for the session as it stands, or null to stay. The splash screen holds
+ * every page but invite links while the session is restored; without a session only the account
+ * pages and invite links open; with one the account pages and "/" give way to home.
+ */
+export function redirectFor(path: string, auth: AuthState): string | null {
+  if (auth.restoring) return path === '/' || isInviteLink(path) ? null : '/';
+  if (!auth.session) return accountPaths.has(path) || isInviteLink(path) ? null : '/login';
+  if (accountPaths.has(path) || path === '/') return '/home';
+  return null;
+}

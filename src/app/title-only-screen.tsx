@@ -1,0 +1,16 @@
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+
+/** A screen whose content has not been built yet: it shows its place in the app by its title. */
+export function TitleOnlyScreen({ title }: { title: string }) {
+  return (
+    <AppBar position="sticky" color="transparent" elevation={0}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,254 @@
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { describe, expect, it, vi } from 'vitest';
+import { createApiClient, dioProvider } from '../../core/network/api-client';
+import { ApiFailure } from '../../core/network/api-failure';
+import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { secureStoreProvider } from '../../platform/secure-store/secure-store';
+import { AuthRepository, authRepositoryProvider } from './auth-repository';
+import { AppUser, AuthSession } from './auth-session';
+import { AuthStorage, offlineSessionKey, refreshTokenKey } from './auth-storage';
+
+interface Call {
+  readonly route: string;
+  /** The body exactly as sent, so that key order shows. */
+  readonly body: string | undefined;
+  readonly authorization: string | undefined;
+}
+
+type Answer = { readonly status: number; readonly body?: unknown } | 'network' | 'tls';
+type Routes = Record<string, (call: Call) => Answer | Promise<Answer>>;
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** A stand-in for the network under the real client: answers by "METHOD /path", records each call. */
+function fakeAdapter(routes: Routes): { adapter: AxiosAdapter; calls: Call[] } {
+  const calls: Call[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    const authorization = config.headers.get('Authorization');
+    const call: Call = {
+      route: `${config.method?.toUpperCase()} ${config.url}`,
+      body: typeof config.data === 'string' ? config.data : undefined,
+      authorization: typeof authorization === 'string' ? authorization : undefined,
+    };
+    calls.push(call);
+    const answer = (await routes[call.route]?.(call)) ?? { status: 404, body: { error: { code: 'NOT_FOUND', message: '-' } } };
+    if (answer === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
+    if (answer === 'tls') throw new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED', config, {});
+    const data = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const response: AxiosResponse = { status: answer.status, statusText: '', data, headers: {}, config, request: {} };
+    if (answer.status >= 300) throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
+    return response;
+  };
+  return { adapter, calls };
+}
+
+const user = { id: 'u1', email: 'ala@example.pl', displayName: 'Ala', avatarUrl: null };
+const sessionBody = (n: number) => ({ accessToken: `a${n}`, refreshToken: `r${n}`, expiresInSeconds: 900, user });
+const ok = (n: number): Answer => ({ status: 200, body: sessionBody(n) });
+const backendError = (status: number, code: string): Answer => ({ status, body: { error: { code, message: 'komunikat' } } });
+const session1 = AuthSession.fromJson(sessionBody(1));
+const copyOf = (s: AuthSession): string => JSON.stringify(s.toJson());
+const signedIn = { [refreshTokenKey]: 'r1', [offlineSessionKey]: copyOf(session1) };
+const u1Keys = { recent_places_u1: '[]', auto_share_public_u1_r7: 'true' };
+const otherKeys = { recent_places_u2: '[]', velkor_guest_r7: 'guest' };
+
+function setUp(routes: Routes, initial: Record<string, string> = {}) {
+  const { adapter, calls } = fakeAdapter(routes);
+  const client = createApiClient('https://api.test');
+  client.defaults.adapter = adapter;
+  const store = new MemorySecureStore(initial);
+  return { repository: new AuthRepository(client, new AuthStorage(store)), store, calls };
+}
+
+async function failureCode(promise: Promise<unknown>): Promise<string> {
+  const error: unknown = await promise.then(
+    () => new Error('did not fail'),
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiFailure);
+  return (error as ApiFailure).code;
+}
+
+describe('signing in', () => {
+  it.each<[string, (r: AuthRepository) => Promise<AuthSession>, string, string]>([
+    ['login', (r) => r.login('ala@example.pl', 'tajne-haslo'), 'POST /api/v1/auth/login', '{"email":"ala@example.pl","password":"tajne-haslo"}'],
+    ['Google login', (r) => r.loginWithGoogle('id-token'), 'POST /api/v1/auth/google', '{"idToken":"id-token"}'],
+  ])('%s stores the token and the copy of the answered session', async (_name, signIn, route, body) => {
+    const { repository, store, calls } = setUp({ [route]: () => ok(1) });
+    const session = await signIn(repository);
+    expect(session).toEqual(session1);
+    expect(calls).toEqual([{ route, body, authorization: undefined }]);
+    expect(store.entries()).toEqual(signedIn);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a "user" that is not an object', { status: 200, body: { ...sessionBody(1), user: 'u1' } }, 'UNEXPECTED_ERROR'],
+    ['an empty body', { status: 200 }, 'UNEXPECTED_ERROR'],
+    ['an HTML page', { status: 200, body: '<html></html>' }, 'UNEXPECTED_ERROR'],
+    ['a session without refresh token', { status: 200, body: { ...sessionBody(1), refreshToken: null } }, 'UNEXPECTED_ERROR'],
+    ['a backend code', backendError(403, 'EMAIL_NOT_VERIFIED'), 'EMAIL_NOT_VERIFIED'],
+    ['no network', 'network', 'NETWORK_UNAVAILABLE'],
+  ])('a login answered with %s fails with its code and stores nothing', async (_name, answer, code) => {
+    const { repository, store } = setUp({ 'POST /api/v1/auth/login': () => answer });
+    expect(await failureCode(repository.login('ala@example.pl', 'x'))).toBe(code);
+    expect(store.entries()).toEqual({});
+  });
+
+  it('a logout while a login waits for the backend: the login stores nothing', async () => {
+    const answer = deferred<Answer>();
+    const { repository, store, calls } = setUp(
+      { 'POST /api/v1/auth/login': () => answer.promise, 'POST /api/v1/auth/logout': () => ({ status: 204 }) },
+      { ...signedIn, ...u1Keys },
+    );
+    const login = repository.login('ala@example.pl', 'x');
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await repository.logout(session1);
+    answer.resolve(ok(2));
+    expect(await failureCode(login)).toBe('SESSION_CHANGED');
+    expect(store.entries()).toEqual({});
+    expect(calls[1]).toEqual({ route: 'POST /api/v1/auth/logout', body: '{"refreshToken":"r1"}', authorization: undefined });
+  });
+});
+
+describe('restoring', () => {
+  it('without a stored token gives none and asks nothing', async () => {
+    const { repository, calls } = setUp({});
+    expect(await repository.restoreSession()).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('two restores at once share one refresh and store the rotated token', async () => {
+    const answer = deferred<Answer>();
+    const { repository, store, calls } = setUp({ 'POST /api/v1/auth/refresh': () => answer.promise }, signedIn);
+    const both = Promise.all([repository.restoreSession(), repository.restoreSession()]);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    answer.resolve(ok(2));
+    const [first, second] = await both;
+    expect(first).toBe(second);
+    expect(first?.refreshToken).toBe('r2');
+    expect(calls).toEqual([{ route: 'POST /api/v1/auth/refresh', body: '{"refreshToken":"r1"}', authorization: undefined }]);
+    expect(store.entries()[refreshTokenKey]).toBe('r2');
+  });
+
+  it('a login started while a refresh runs wins; the refresh is neither stored nor returned', async () => {
+    const refreshAnswer = deferred<Answer>();
+    const { repository, store, calls } = setUp(
+      { 'POST /api/v1/auth/refresh': () => refreshAnswer.promise, 'POST /api/v1/auth/login': () => ok(3) },
+      signedIn,
+    );
+    const restore = repository.restoreSession();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    const login = await repository.login('ala@example.pl', 'x');
+    refreshAnswer.resolve(ok(2));
+    expect(await failureCode(restore)).toBe('SESSION_CHANGED');
+    expect(store.entries()).toEqual({ [refreshTokenKey]: 'r3', [offlineSessionKey]: copyOf(login) });
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a copy of the same token', signedIn, null],
+    ['a copy of another token', { ...signedIn, [refreshTokenKey]: 'r0' }, 'NETWORK_UNAVAILABLE'],
+    ['no copy', { [refreshTokenKey]: 'r1' }, 'NETWORK_UNAVAILABLE'],
+  ])('offline, with %s', async (_name, initial, code) => {
+    const { repository, store } = setUp({ 'POST /api/v1/auth/refresh': () => 'network' }, initial);
+    if (code === null) {
+      expect(await repository.restoreSession()).toEqual(session1.asOffline());
+    } else {
+      expect(await failureCode(repository.restoreSession())).toBe(code);
+    }
+    expect(store.entries()).toEqual(initial);
+  });
+
+  it.each(['INVALID_REFRESH_TOKEN', 'REFRESH_TOKEN_REUSED'])('answered %s clears the rider and gives none', async (code) => {
+    const { repository, store } = setUp({ 'POST /api/v1/auth/refresh': () => backendError(401, code) }, { ...signedIn, ...u1Keys, ...otherKeys });
+    expect(await repository.restoreSession()).toBeNull();
+    expect(store.entries()).toEqual(otherKeys);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a TLS failure', 'tls', 'TLS_CONNECTION_FAILED'],
+    ['a backend error', backendError(500, 'INTERNAL_ERROR'), 'INTERNAL_ERROR'],
+  ])('%s comes back and keeps the token and the copy', async (_name, answer, code) => {
+    const { repository, store } = setUp({ 'POST /api/v1/auth/refresh': () => answer }, signedIn);
+    expect(await failureCode(repository.restoreSession())).toBe(code);
+    expect(store.entries()).toEqual(signedIn);
+  });
+});
+
+describe('signing out', () => {
+  it('clears the rider even when the backend cannot be reached', async () => {
+    const { repository, store, calls } = setUp({ 'POST /api/v1/auth/logout': () => 'network' }, { ...signedIn, ...u1Keys, ...otherKeys });
+    await repository.logout(session1);
+    expect(store.entries()).toEqual(otherKeys);
+    expect(calls.map((c) => c.route)).toEqual(['POST /api/v1/auth/logout']);
+  });
+
+  it('tells the backend even when the store fails, then reports the store failure', async () => {
+    const { repository, store, calls } = setUp({ 'POST /api/v1/auth/logout': () => ({ status: 204 }) }, signedIn);
+    store.failOn('delete', refreshTokenKey);
+    expect(await failureCode(repository.logout(session1))).toBe('UNEXPECTED_ERROR');
+    expect(calls.map((c) => c.body)).toEqual(['{"refreshToken":"r1"}']);
+    expect(store.entries()).toEqual({ [refreshTokenKey]: 'r1' });
+  });
+});
+
+describe('the account', () => {
+  it('updates the profile with the Bearer token and leaves the copy as it was', async () => {
+    const { repository, store, calls } = setUp(
+      { 'PATCH /api/v1/me': () => ({ status: 200, body: { ...user, displayName: 'Ola' } }) },
+      signedIn,
+    );
+    expect(await repository.updateProfile(session1, 'Ola')).toEqual(new AppUser('u1', 'ala@example.pl', 'Ola', null));
+    expect(calls).toEqual([{ route: 'PATCH /api/v1/me', body: '{"displayName":"Ola"}', authorization: 'Bearer a1' }]);
+    expect(store.entries()).toEqual(signedIn);
+  });
+
+  it.each<[string, AuthSession, Answer, string]>([
+    ['an answer without body', session1, { status: 200 }, 'UNEXPECTED_ERROR'],
+    ['a session without access token', new AuthSession('', 'r1', 900, session1.user), { status: 200, body: user }, 'SESSION_REQUIRED'],
+  ])('a profile update with %s fails', async (_name, session, answer, code) => {
+    const { repository } = setUp({ 'PATCH /api/v1/me': () => answer });
+    expect(await failureCode(repository.updateProfile(session, 'Ola'))).toBe(code);
+  });
+
+  it('deletes the account, then clears the rider', async () => {
+    const { repository, store, calls } = setUp({ 'DELETE /api/v1/me': () => ({ status: 204 }) }, { ...signedIn, ...u1Keys, ...otherKeys });
+    await repository.deleteAccount(session1);
+    expect(calls).toEqual([{ route: 'DELETE /api/v1/me', body: '{"confirmed":true}', authorization: 'Bearer a1' }]);
+    expect(store.entries()).toEqual(otherKeys);
+  });
+
+  it('a refused deletion reaches the caller as the client error and changes nothing', async () => {
+    const { repository, store } = setUp({ 'DELETE /api/v1/me': () => backendError(401, 'INVALID_ACCESS_TOKEN') }, signedIn);
+    const error: unknown = await repository.deleteAccount(session1).catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(ApiFailure.from(error).code).toBe('INVALID_ACCESS_TOKEN');
+    expect(store.entries()).toEqual(signedIn);
+  });
+
+  it.each<[string, (r: AuthRepository) => Promise<void>, string, string]>([
+    ['register', (r) => r.register('ala@example.pl', 'tajne-haslo', 'Ala'), 'POST /api/v1/auth/register', '{"email":"ala@example.pl","password":"tajne-haslo","displayName":"Ala"}'],
+    ['forgot password', (r) => r.forgotPassword('ala@example.pl'), 'POST /api/v1/auth/forgot-password', '{"email":"ala@example.pl"}'],
+  ])('%s posts its body and passes the backend code on', async (_name, action, route, body) => {
+    const { repository, calls, store } = setUp({ [route]: () => backendError(409, 'EMAIL_ALREADY_REGISTERED') });
+    expect(await failureCode(action(repository))).toBe('EMAIL_ALREADY_REGISTERED');
+    expect(calls).toEqual([{ route, body, authorization: undefined }]);
+    expect(store.entries()).toEqual({});
+  });
+});
+
+it('the provider builds the repository over the app client and secure store', async () => {
+  const { adapter } = fakeAdapter({ 'POST /api/v1/auth/login': () => ok(1) });
+  const client = createApiClient('https://api.test');
+  client.defaults.adapter = adapter;
+  const store = new MemorySecureStore();
+  const container = new ProviderContainer([overrideWithValue(dioProvider, client), overrideWithValue(secureStoreProvider, store)]);
+  await container.read(authRepositoryProvider).login('ala@example.pl', 'x');
+  expect(store.entries()).toEqual(signedIn);
+});

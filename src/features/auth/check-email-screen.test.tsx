@@ -1,0 +1,27 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { expect, it } from 'vitest';
+import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { CheckEmailScreen } from './check-email-screen';
+
+it('names the address the link went to and leads to the login page', async () => {
+  const paths: string[] = [];
+  const navigator = new AppNavigator({ pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined });
+  navigator.attachRouter({
+    navigate: (path) => void paths.push(path),
+    subscribe: () => () => undefined,
+    currentLocationKey: () => 'start',
+  });
+  render(
+    <ProviderScope container={new ProviderContainer([overrideWithValue(appNavigatorProvider, navigator)])}>
+      <CheckEmailScreen email="jan+moto&co@velkor.pl" />
+    </ProviderScope>,
+  );
+
+  expect(screen.getByText('Wysłaliśmy link aktywacyjny na:')).toBeInTheDocument();
+  expect(screen.getByText('jan+moto&co@velkor.pl')).toBeInTheDocument();
+  await userEvent.setup().click(screen.getByRole('button', { name: 'PRZEJDŹ DO LOGOWANIA' }));
+  expect(paths).toEqual(['/login']);
+});

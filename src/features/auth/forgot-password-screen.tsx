@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { ApiFailure } from '../../core/network/api-failure';
+import { useProvider } from '../../core/providers/provider-scope';
+import { useStillShown } from '../../core/ui/use-still-shown';
+import { authErrorText } from './auth-error-text';
+import { authRepositoryProvider } from './auth-repository';
+import { AuthShell } from './auth-shell';
+
+export function ForgotPasswordScreen() {
+  const repository = useProvider(authRepositoryProvider);
+  const navigator = useProvider(appNavigatorProvider);
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    const address = email.trim();
+    if (!address.includes('@')) {
+      setError('Wpisz poprawny e-mail.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await repository.forgotPassword(address);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(authErrorText(ApiFailure.from(failure)));
+      return;
+    }
+    // Busy stays set: once sent, the form is gone and cannot send again.
+    if (stillShown()) setSent(true);
+  };
+
+  return (
+    <AuthShell title="Reset hasła">
+      <Stack spacing={2}>
+        {sent ? (
+          <Stack spacing={2} sx={{ alignItems: 'center' }}>
+            <MarkEmailReadIcon sx={{ fontSize: 60 }} />
+            <Typography sx={{ textAlign: 'center' }}>
+              Jeżeli konto istnieje, wysłaliśmy link do ustawienia nowego hasła.
+            </Typography>
+          </Stack>
+        ) : (
+          <>
+            {error !== null && (
+              <Typography role="alert" color="error">
+                {error}
+              </Typography>
+            )}
+            <TextField
+              label="E-mail"
+              type="email"
+              autoComplete="email"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              slotProps={{
+                htmlInput: { inputMode: 'email' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <MailOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+              WYŚLIJ LINK
+            </Button>
+          </>
+        )}
+        <Button variant="text" onClick={() => navigator.go('/login')}>
+          Wróć do logowania
+        </Button>
+      </Stack>
+    </AuthShell>
+  );
+}

@@ -1,0 +1,145 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { SnackBarHost } from '../../app/snack-bar/snack-bar-host';
+import { ApiFailure } from '../../core/network/api-failure';
+import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { Controller } from '../../core/state/controller';
+import { authControllerProvider, type AuthController } from './auth-controller';
+import { AuthState } from './auth-state';
+import { LoginScreen } from './login-screen';
+
+class FakeAuthController
+  extends Controller<AuthState>
+  implements Pick<AuthController, 'login' | 'loginWithGoogle' | 'retryRestore'>
+{
+  login = vi.fn<AuthController['login']>(() => Promise.resolve(true));
+  loginWithGoogle = vi.fn<AuthController['loginWithGoogle']>(() => Promise.resolve(true));
+  retryRestore = vi.fn<AuthController['retryRestore']>(() => Promise.resolve());
+
+  constructor(initial: AuthState) {
+    super(initial);
+  }
+}
+
+function renderLogin(state: AuthState = AuthState.signedOut) {
+  const auth = new FakeAuthController(state);
+  const paths: string[] = [];
+  const navigator = new AppNavigator({ pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined });
+  navigator.attachRouter({
+    navigate: (path) => void paths.push(path),
+    subscribe: () => () => undefined,
+    currentLocationKey: () => 'start',
+  });
+  const container = new ProviderContainer([
+    { provider: authControllerProvider, create: () => auth },
+    overrideWithValue(appNavigatorProvider, navigator),
+  ]);
+  render(
+    <ProviderScope container={container}>
+      <LoginScreen />
+      <SnackBarHost />
+    </ProviderScope>,
+  );
+  return { auth, paths, user: userEvent.setup() };
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'ZALOGUJ SIĘ' });
+const googleButton = () => screen.getByRole('button', { name: 'Zaloguj przez Google' });
+const emailField = () => screen.getByLabelText('E-mail');
+const passwordField = () => screen.getByLabelText('Hasło');
+const fieldErrors = ['Wpisz poprawny e-mail.', 'Wpisz hasło.'];
+
+describe('LoginScreen', () => {
+  it('asks for the consent tick first, sending nothing and validating nothing', async () => {
+    const { auth, user } = renderLogin();
+    expect(googleButton()).toBeDisabled();
+    expect(loginButton()).toBeEnabled();
+
+    await user.click(loginButton());
+
+    expect(await screen.findByText('Zaakceptuj zasady społeczności przed zalogowaniem.')).toBeInTheDocument();
+    for (const text of fieldErrors) expect(screen.queryByText(text)).not.toBeInTheDocument();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { email: 'a', password: 'x', errors: ['Wpisz poprawny e-mail.'] },
+    { email: 'a b c', password: '', errors: fieldErrors },
+    { email: '  a@b  ', password: '', errors: ['Wpisz hasło.'] },
+    { email: '  a@b  ', password: '   ', errors: [] },
+  ])('validates $email / $password on submit only', async ({ email, password, errors }) => {
+    const { auth, user } = renderLogin();
+    await user.click(screen.getByRole('checkbox'));
+    await user.type(emailField(), email);
+    if (password) await user.type(passwordField(), password);
+    for (const text of fieldErrors) expect(screen.queryByText(text)).not.toBeInTheDocument();
+
+    await user.click(loginButton());
+
+    for (const text of fieldErrors) {
+      if (errors.includes(text)) expect(screen.getByText(text)).toBeInTheDocument();
+      else expect(screen.queryByText(text)).not.toBeInTheDocument();
+    }
+    if (errors.length > 0) {
+      expect(auth.login).not.toHaveBeenCalled();
+    } else {
+      // The controller trims the address; the password goes exactly as typed.
+      const [sentEmail, sentPassword] = auth.login.mock.calls[0]!;
+      expect(sentEmail.trim()).toBe('a@b');
+      expect(sentPassword).toBe(password);
+    }
+  });
+
+  it('while signing in disables the buttons, yet the password field\'s Enter still submits', async () => {
+    const { auth, user } = renderLogin(AuthState.signedOut.copyWith({ submitting: true }));
+    await user.click(screen.getByRole('checkbox'));
+    for (const name of ['ZALOGUJ SIĘ', 'Zaloguj przez Google', 'Nie pamiętam hasła', 'Nie masz konta? Zarejestruj się']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    await user.type(emailField(), 'rider@velkor.pl');
+    await user.type(passwordField(), 'sekret{Enter}');
+
+    expect(auth.login).toHaveBeenCalledWith('rider@velkor.pl', 'sekret');
+  });
+
+  it('signs in with Google once ticked and goes to the other account pages', async () => {
+    const { auth, paths, user } = renderLogin();
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(googleButton());
+    await user.click(screen.getByRole('button', { name: 'Nie pamiętam hasła' }));
+    await user.click(screen.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }));
+
+    expect(auth.loginWithGoogle).toHaveBeenCalledTimes(1);
+    expect(paths).toEqual(['/forgot-password', '/register']);
+  });
+
+  it('shows and hides the password with the eye button', async () => {
+    const { user } = renderLogin();
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'Pokaż hasło' }));
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'Ukryj hasło' }));
+    expect(passwordField()).toHaveAttribute('type', 'password');
+  });
+
+  it.each([
+    { failure: ApiFailure.of('NETWORK_UNAVAILABLE'), text: 'Brak połączenia z serwerem.', retry: true },
+    { failure: new ApiFailure('INVALID_CREDENTIALS', 'Unauthorized'), text: 'Nieprawidłowy e-mail lub hasło.', retry: false },
+    { failure: new ApiFailure('RATE_LIMITED', 'Za dużo prób.'), text: 'Za dużo prób.', retry: false },
+  ])('shows the $failure.code failure, with a retry only without the network', async ({ failure, text, retry }) => {
+    const { auth, user } = renderLogin(AuthState.failed(failure));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    const retryButton = screen.queryByRole('button', { name: 'PONÓW' });
+    if (retry) {
+      await user.click(retryButton!);
+      expect(auth.retryRestore).toHaveBeenCalledTimes(1);
+    } else {
+      expect(retryButton).not.toBeInTheDocument();
+    }
+  });
+});

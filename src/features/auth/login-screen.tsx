@@ -1,0 +1,222 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { snackBarServiceProvider } from '../../app/snack-bar/snack-bar-service';
+import type { M3ColorScheme } from '../../app/theme/color-scheme';
+import { useControllerState, useProvider } from '../../core/providers/provider-scope';
+import { authControllerProvider } from './auth-controller';
+import { authErrorText } from './auth-error-text';
+import { AuthShell } from './auth-shell';
+import { LegalConsent } from './legal-consent';
+
+const submitLabel = 'ZALOGUJ SIĘ';
+
+interface FieldErrors {
+  readonly email?: string;
+  readonly password?: string;
+}
+
+function validate(email: string, password: string): FieldErrors {
+  return {
+    email: email.trim().includes('@') ? undefined : 'Wpisz poprawny e-mail.',
+    // Not trimmed and no minimum here: an existing account's password is whatever it is.
+    password: password === '' ? 'Wpisz hasło.' : undefined,
+  };
+}
+
+/** Google's own sign-in button look, which their branding rules ask for instead of the app's. */
+const googleButtonStyle = {
+  backgroundColor: '#FFFFFF',
+  color: '#1F1F1F',
+  border: '1px solid #747775',
+  fontFamily: '"GoogleSans", Roboto, Arial, sans-serif',
+  fontSize: 14,
+  fontWeight: 500,
+  '&:hover': { backgroundColor: '#F8F9FA', border: '1px solid #747775', boxShadow: 'none' },
+  '&.Mui-disabled': {
+    backgroundColor: 'rgba(255, 255, 255, 0.38)',
+    color: 'rgba(31, 31, 31, 0.38)',
+    border: '1px solid rgba(31, 31, 31, 0.12)',
+  },
+  '&.Mui-disabled img': { opacity: 0.38 },
+};
+
+function ErrorCard({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const theme = useTheme();
+  // A theme built without the app's colour scheme (MUI's default) has no error container.
+  const scheme: Partial<M3ColorScheme> | undefined = theme.scheme;
+  return (
+    <Card
+      role="alert"
+      elevation={0}
+      sx={{
+        bgcolor: scheme?.errorContainer ?? theme.palette.error.main,
+        color: scheme?.onErrorContainer ?? theme.palette.error.contrastText,
+        borderRadius: '12px',
+        p: 1.5,
+      }}
+    >
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <ErrorOutlinedIcon sx={{ color: 'inherit' }} />
+        <Typography variant="body2" sx={{ flex: 1 }}>
+          {message}
+        </Typography>
+        {onRetry && (
+          <Button variant="text" onClick={onRetry}>
+            PONÓW
+          </Button>
+        )}
+      </Stack>
+    </Card>
+  );
+}
+
+export function LoginScreen() {
+  const controller = useProvider(authControllerProvider);
+  const { failure, submitting } = useControllerState(authControllerProvider);
+  const navigator = useProvider(appNavigatorProvider);
+  const snackBar = useProvider(snackBarServiceProvider);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [accepted, setAccepted] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const submit = async () => {
+    if (!accepted) {
+      snackBar.show('Zaakceptuj zasady społeczności przed zalogowaniem.');
+      return;
+    }
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const found = validate(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+    // The controller trims the e-mail; the password goes as typed.
+    await controller.login(email, password);
+  };
+
+  const onEmailKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordInput.current?.focus();
+  };
+
+  const onPasswordKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    // Runs even while a sign-in is under way: the controller lets the newer attempt win.
+    void submit();
+  };
+
+  const toggleLabel = hidden ? 'Pokaż hasło' : 'Ukryj hasło';
+
+  return (
+    <AuthShell title="Zaloguj się">
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <Stack spacing={2}>
+          {failure && (
+            <ErrorCard
+              message={authErrorText(failure)}
+              onRetry={failure.code === 'NETWORK_UNAVAILABLE' ? () => void controller.retryRestore() : undefined}
+            />
+          )}
+          <TextField
+            label="E-mail"
+            type="email"
+            autoComplete="email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            onKeyDown={onEmailKeyDown}
+            error={errors.email !== undefined}
+            helperText={errors.email}
+            slotProps={{
+              htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <MailOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Hasło"
+            type={hidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            onKeyDown={onPasswordKeyDown}
+            inputRef={passwordInput}
+            error={errors.password !== undefined}
+            helperText={errors.password}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlinedIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={toggleLabel}>
+                      <IconButton aria-label={toggleLabel} onClick={() => setHidden(!hidden)}>
+                        {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button variant="text" disabled={submitting} onClick={() => navigator.go('/forgot-password')}>
+              Nie pamiętam hasła
+            </Button>
+          </Box>
+          {/* The label keeps the button's name while the spinner stands in for its text. */}
+          <Button variant="contained" aria-label={submitLabel} disabled={submitting} onClick={() => void submit()}>
+            {submitting ? (
+              // MUI draws the ring in a 44-unit box, so thickness 4 at size 22 is a 2 px stroke.
+              <CircularProgress size={22} thickness={4} color="inherit" />
+            ) : (
+              submitLabel
+            )}
+          </Button>
+          <Divider>lub</Divider>
+          <Button
+            variant="outlined"
+            disabled={!accepted || submitting}
+            onClick={() => void controller.loginWithGoogle()}
+            startIcon={<img src={`${import.meta.env.BASE_URL}assets/google-g.png`} width={18} height={18} alt="" />}
+            sx={googleButtonStyle}
+          >
+            Zaloguj przez Google
+          </Button>
+          <LegalConsent accepted={accepted} onChanged={setAccepted} />
+          <Button variant="text" disabled={submitting} onClick={() => navigator.go('/register')}>
+            Nie masz konta? Zarejestruj się
+          </Button>
+        </Stack>
+      </Box>
+    </AuthShell>
+  );
+}

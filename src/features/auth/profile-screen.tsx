@@ -1,0 +1,5 @@
+import { TitleOnlyScreen } from '../../app/title-only-screen';
+
+export function ProfileScreen() {
+  return <TitleOnlyScreen title="Profil" />;
+}

@@ -1,0 +1,126 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { ApiFailure } from '../../core/network/api-failure';
+import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { authRepositoryProvider, type AuthRepository } from './auth-repository';
+import { RegisterScreen } from './register-screen';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderRegister(register: AuthRepository['register'] = () => Promise.resolve()) {
+  const repository = { register: vi.fn(register) } satisfies Pick<AuthRepository, 'register'>;
+  const paths: string[] = [];
+  const navigator = new AppNavigator({ pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined });
+  navigator.attachRouter({
+    navigate: (path) => void paths.push(path),
+    subscribe: () => () => undefined,
+    currentLocationKey: () => 'start',
+  });
+  const container = new ProviderContainer([
+    { provider: authRepositoryProvider, create: () => repository },
+    overrideWithValue(appNavigatorProvider, navigator),
+  ]);
+  const view = render(
+    <ProviderScope container={container}>
+      <RegisterScreen />
+    </ProviderScope>,
+  );
+  return { repository, paths, view, user: userEvent.setup() };
+}
+
+const createButton = () => screen.getByRole('button', { name: 'ZAŁÓŻ KONTO' });
+
+async function fill(user: ReturnType<typeof userEvent.setup>, nick: string, email: string, password: string) {
+  await user.type(screen.getByLabelText('Twój nick'), nick);
+  await user.type(screen.getByLabelText('E-mail'), email);
+  await user.type(screen.getByLabelText('Hasło'), password);
+  await user.click(screen.getByRole('checkbox'));
+}
+
+const fieldErrors = ['Nick musi mieć co najmniej 2 znaki.', 'Wpisz poprawny e-mail.', 'Hasło musi mieć co najmniej 10 znaków.'];
+
+describe('RegisterScreen', () => {
+  it('enables the create button only once ticked, without validating', async () => {
+    const { user } = renderRegister();
+    expect(createButton()).toBeDisabled();
+    await user.click(screen.getByRole('checkbox'));
+    expect(createButton()).toBeEnabled();
+    for (const text of fieldErrors) expect(screen.queryByText(text)).not.toBeInTheDocument();
+    expect(screen.getByText('Minimum 10 znaków')).toBeInTheDocument();
+  });
+
+  it.each([
+    { nick: ' a ', email: 'a@b', password: '0123456789', error: fieldErrors[0] },
+    { nick: 'Jan', email: 'jan.velkor.pl', password: '0123456789', error: fieldErrors[1] },
+    { nick: 'Jan', email: 'a@b', password: '012345678', error: fieldErrors[2] },
+  ])('rejects nick $nick, e-mail $email, password $password', async ({ nick, email, password, error }) => {
+    const { repository, user } = renderRegister();
+    await fill(user, nick, email, password);
+    await user.click(createButton());
+    expect(screen.getByText(error!)).toBeInTheDocument();
+    expect(repository.register).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed nick and e-mail with the password as typed, then shows the check page for the address', async () => {
+    const { repository, paths, user } = renderRegister();
+    const address = 'jan+moto&co@velkor.pl';
+    await fill(user, '  Jan  ', `  ${address}  `, ' '.repeat(10));
+    await user.click(createButton());
+
+    expect(repository.register).toHaveBeenCalledWith(address, ' '.repeat(10), 'Jan');
+    const [path, query] = paths[0]!.split('?');
+    expect(path).toBe('/check-email');
+    expect([...new URLSearchParams(query)]).toEqual([['email', address]]);
+  });
+
+  it('shows a refusal above the form and lets the rider try again', async () => {
+    const pending = deferred();
+    const { user } = renderRegister(() => pending.promise);
+    await fill(user, 'Jan', 'jan@velkor.pl', '0123456789');
+    await user.click(createButton());
+    expect(createButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Mam już konto' })).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    pending.reject(new ApiFailure('EMAIL_ALREADY_REGISTERED', 'Email already registered'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Konto z tym adresem już istnieje.');
+    expect(createButton()).toBeEnabled();
+    expect(screen.getByLabelText('E-mail')).toHaveValue('jan@velkor.pl');
+  });
+
+  it('drops a result that arrives after the page was left', async () => {
+    const pending = deferred();
+    const { paths, view, user } = renderRegister(() => pending.promise);
+    await fill(user, 'Jan', 'jan@velkor.pl', '0123456789');
+    await user.click(createButton());
+    view.unmount();
+
+    pending.resolve();
+    await pending.promise;
+
+    expect(paths).toEqual([]);
+  });
+
+  it("only closes the keyboard on the password field's Enter; the login link goes back", async () => {
+    const { repository, paths, user } = renderRegister();
+    await fill(user, 'Jan', 'jan@velkor.pl', '0123456789');
+    await user.type(screen.getByLabelText('Hasło'), '{Enter}');
+    expect(screen.getByLabelText('Hasło')).not.toHaveFocus();
+    expect(repository.register).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Mam już konto' }));
+    expect(paths).toEqual(['/login']);
+  });
+});

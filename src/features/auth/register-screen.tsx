@@ -1,0 +1,172 @@
+import { useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { ApiFailure } from '../../core/network/api-failure';
+import { useProvider } from '../../core/providers/provider-scope';
+import { useStillShown } from '../../core/ui/use-still-shown';
+import { authErrorText } from './auth-error-text';
+import { authRepositoryProvider } from './auth-repository';
+import { AuthShell } from './auth-shell';
+import { LegalConsent } from './legal-consent';
+
+const submitLabel = 'ZAŁÓŻ KONTO';
+
+interface FieldErrors {
+  readonly nick?: string;
+  readonly email?: string;
+  readonly password?: string;
+}
+
+function validate(nick: string, email: string, password: string): FieldErrors {
+  return {
+    nick: nick.trim().length >= 2 ? undefined : 'Nick musi mieć co najmniej 2 znaki.',
+    email: email.includes('@') ? undefined : 'Wpisz poprawny e-mail.',
+    // Counted as typed: spaces are part of a password.
+    password: password.length >= 10 ? undefined : 'Hasło musi mieć co najmniej 10 znaków.',
+  };
+}
+
+function focusOnEnter(event: KeyboardEvent, next: RefObject<HTMLInputElement | null>) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  next.current?.focus();
+}
+
+export function RegisterScreen() {
+  const repository = useProvider(authRepositoryProvider);
+  const navigator = useProvider(appNavigatorProvider);
+  const stillShown = useStillShown();
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const [nick, setNick] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const submit = async () => {
+    const found = validate(nick, email, password);
+    setErrors(found);
+    if (found.nick || found.email || found.password) return;
+    setBusy(true);
+    setError(null);
+    const address = email.trim();
+    try {
+      await repository.register(address, password, nick.trim());
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(authErrorText(ApiFailure.from(failure)));
+      setBusy(false);
+      return;
+    }
+    if (!stillShown()) return;
+    // Busy stays set: this page is replaced.
+    navigator.go(`/check-email?email=${encodeURIComponent(address)}`);
+  };
+
+  const onPasswordKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    // "Done" here only closes the keyboard; creating the account takes the button.
+    passwordInput.current?.blur();
+  };
+
+  return (
+    <AuthShell title="Utwórz konto">
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <Stack spacing={2}>
+          {error !== null && (
+            <Typography role="alert" color="error">
+              {error}
+            </Typography>
+          )}
+          <TextField
+            label="Twój nick"
+            autoComplete="name"
+            value={nick}
+            onChange={(event) => setNick(event.target.value)}
+            onKeyDown={(event) => focusOnEnter(event, emailInput)}
+            error={errors.nick !== undefined}
+            helperText={errors.nick}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'next' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="E-mail"
+            type="email"
+            autoComplete="email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            onKeyDown={(event) => focusOnEnter(event, passwordInput)}
+            inputRef={emailInput}
+            error={errors.email !== undefined}
+            helperText={errors.email}
+            slotProps={{
+              htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <MailOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Hasło"
+            type="password"
+            autoComplete="new-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            onKeyDown={onPasswordKeyDown}
+            inputRef={passwordInput}
+            error={errors.password !== undefined}
+            helperText={errors.password ?? 'Minimum 10 znaków'}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <LegalConsent accepted={accepted} onChanged={setAccepted} />
+          {/* The label keeps the button's name while the spinner stands in for its text. */}
+          <Button variant="contained" aria-label={submitLabel} disabled={!accepted || busy} onClick={() => void submit()}>
+            {busy ? (
+              // MUI draws the ring in a 44-unit box, so thickness 4 at size 22 is a 2 px stroke.
+              <CircularProgress size={22} thickness={4} color="inherit" />
+            ) : (
+              submitLabel
+            )}
+          </Button>
+          <Button variant="text" disabled={busy} onClick={() => navigator.go('/login')}>
+            Mam już konto
+          </Button>
+        </Stack>
+      </Box>
+    </AuthShell>
+  );
+}

@@ -1,0 +1,5 @@
+import { TitleOnlyScreen } from '../../app/title-only-screen';
+
+export function InviteScreen(_props: { token: string }) {
+  return <TitleOnlyScreen title="Zaproszenie" />;
+}

@@ -1,0 +1,11 @@
+import { TitleOnlyScreen } from '../../app/title-only-screen';
+
+export interface LiveMapScreenProps {
+  readonly rideId?: string;
+  readonly inviteToken?: string;
+  readonly guestToken?: string;
+}
+
+export function LiveMapScreen({ rideId }: LiveMapScreenProps) {
+  return <TitleOnlyScreen title={rideId ? 'Mapa grupy LIVE' : 'Publiczne grupy na mapie'} />;
+}
