@@ -12,7 +12,17 @@ const outDir = join(root, 'node_modules', '.cache', 'velkor-e2e');
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startDevBackend({ port: 0 });
   process.env.VITE_API_BASE_URL = backend.url;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4096,
+      // The app and the harness that mounts pieces of it for tests.
+      rolldownOptions: { input: { app: join(root, 'index.html'), harness: join(root, 'e2e/harness/index.html') } },
+    },
+  });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('Preview server has no port');

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Generation } from './generation';
 import { SingleFlight } from './single-flight';
 import { SerialChain } from './serial-chain';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 describe('Generation', () => {
   it('makes an older generation stale once raised', () => {

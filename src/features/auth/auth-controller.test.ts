@@ -4,22 +4,13 @@ import { ApiFailure } from '../../core/network/api-failure';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { AuthController } from './auth-controller';
 import { AppUser, AuthSession } from './auth-session';
+import { deferred } from '../../test/deferred';
 
 const user = new AppUser('0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21', 'ala@velkor.app', 'Ala', null);
 const session = (access: string, expires = 900, offline = false) => {
   const made = new AuthSession(access, `refresh-${access}`, expires, user, false);
   return offline ? made.asOffline() : made;
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(restore: () => Promise<AuthSession | null>) {
   const repository = {

@@ -8,6 +8,7 @@ import { secureStoreProvider } from '../../platform/secure-store/secure-store';
 import { AuthRepository, authRepositoryProvider } from './auth-repository';
 import { AppUser, AuthSession } from './auth-session';
 import { AuthStorage, offlineSessionKey, refreshTokenKey } from './auth-storage';
+import { deferred } from '../../test/deferred';
 
 interface Call {
   readonly route: string;
@@ -18,14 +19,6 @@ interface Call {
 
 type Answer = { readonly status: number; readonly body?: unknown } | 'network' | 'tls';
 type Routes = Record<string, (call: Call) => Answer | Promise<Answer>>;
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** A stand-in for the network under the real client: answers by "METHOD /path", records each call. */
 function fakeAdapter(routes: Routes): { adapter: AxiosAdapter; calls: Call[] } {

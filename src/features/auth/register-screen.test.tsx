@@ -7,16 +7,7 @@ import { overrideWithValue, ProviderContainer } from '../../core/providers/conta
 import { ProviderScope } from '../../core/providers/provider-scope';
 import { authRepositoryProvider, type AuthRepository } from './auth-repository';
 import { RegisterScreen } from './register-screen';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 function renderRegister(register: AuthRepository['register'] = () => Promise.resolve()) {
   const repository = { register: vi.fn(register) } satisfies Pick<AuthRepository, 'register'>;
@@ -85,7 +76,7 @@ describe('RegisterScreen', () => {
   });
 
   it('shows a refusal above the form and lets the rider try again', async () => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const { user } = renderRegister(() => pending.promise);
     await fill(user, 'Jan', 'jan@velkor.pl', '0123456789');
     await user.click(createButton());
@@ -101,7 +92,7 @@ describe('RegisterScreen', () => {
   });
 
   it('drops a result that arrives after the page was left', async () => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const { paths, view, user } = renderRegister(() => pending.promise);
     await fill(user, 'Jan', 'jan@velkor.pl', '0123456789');
     await user.click(createButton());

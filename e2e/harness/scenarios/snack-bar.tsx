@@ -1,0 +1,10 @@
+import Button from '@mui/material/Button';
+import { snackBarServiceProvider } from '../../../src/app/snack-bar/snack-bar-service';
+import type { HarnessScenario } from '../scenario';
+
+/** The harness itself: a button that shows a snack bar. */
+export const scenario: HarnessScenario = {
+  render: (_params, container) => (
+    <Button onClick={() => container.read(snackBarServiceProvider).show('Działa.')}>Pokaż</Button>
+  ),
+};
