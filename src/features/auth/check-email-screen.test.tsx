@@ -1,19 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
-import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { recordingNavigator } from '../../test/recording-navigator';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
 import { ProviderScope } from '../../core/providers/provider-scope';
 import { CheckEmailScreen } from './check-email-screen';
 
 it('names the address the link went to and leads to the login page', async () => {
-  const paths: string[] = [];
-  const navigator = new AppNavigator({ pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined });
-  navigator.attachRouter({
-    navigate: (path) => void paths.push(path),
-    subscribe: () => () => undefined,
-    currentLocationKey: () => 'start',
-  });
+  const { navigator, paths } = recordingNavigator();
   render(
     <ProviderScope container={new ProviderContainer([overrideWithValue(appNavigatorProvider, navigator)])}>
       <CheckEmailScreen email="jan+moto&co@velkor.pl" />

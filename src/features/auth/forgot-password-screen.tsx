@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
@@ -12,6 +10,7 @@ import { useProvider } from '../../core/providers/provider-scope';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
+import { AccountField } from './account-field';
 import { AuthShell } from './auth-shell';
 
 export function ForgotPasswordScreen() {
@@ -60,22 +59,14 @@ export function ForgotPasswordScreen() {
                 {error}
               </Typography>
             )}
-            <TextField
+            <AccountField
               label="E-mail"
               type="email"
               autoComplete="email"
               value={email}
               onChange={(event) => setEmail(event.target.value)}
-              slotProps={{
-                htmlInput: { inputMode: 'email' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <MailOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              icon={<MailOutlinedIcon />}
+              htmlInput={{ inputMode: 'email' }}
             />
             <Button variant="contained" disabled={busy} onClick={() => void submit()}>
               WYŚLIJ LINK

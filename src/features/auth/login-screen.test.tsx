@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { recordingNavigator } from '../../test/recording-navigator';
 import { SnackBarHost } from '../../app/snack-bar/snack-bar-host';
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
@@ -26,13 +27,7 @@ class FakeAuthController
 
 function renderLogin(state: AuthState = AuthState.signedOut) {
   const auth = new FakeAuthController(state);
-  const paths: string[] = [];
-  const navigator = new AppNavigator({ pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined });
-  navigator.attachRouter({
-    navigate: (path) => void paths.push(path),
-    subscribe: () => () => undefined,
-    currentLocationKey: () => 'start',
-  });
+  const { navigator, paths } = recordingNavigator();
   const container = new ProviderContainer([
     { provider: authControllerProvider, create: () => auth },
     overrideWithValue(appNavigatorProvider, navigator),

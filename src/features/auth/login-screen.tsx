@@ -5,9 +5,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -22,6 +20,7 @@ import type { M3ColorScheme } from '../../app/theme/color-scheme';
 import { useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
+import { AccountField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
 
@@ -137,7 +136,7 @@ export function LoginScreen() {
               onRetry={failure.code === 'NETWORK_UNAVAILABLE' ? () => void controller.retryRestore() : undefined}
             />
           )}
-          <TextField
+          <AccountField
             label="E-mail"
             type="email"
             autoComplete="email"
@@ -146,18 +145,10 @@ export function LoginScreen() {
             onKeyDown={onEmailKeyDown}
             error={errors.email !== undefined}
             helperText={errors.email}
-            slotProps={{
-              htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MailOutlinedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            icon={<MailOutlinedIcon />}
+            htmlInput={{ inputMode: 'email', enterKeyHint: 'next' }}
           />
-          <TextField
+          <AccountField
             label="Hasło"
             type={hidden ? 'password' : 'text'}
             autoComplete="current-password"
@@ -167,25 +158,15 @@ export function LoginScreen() {
             inputRef={passwordInput}
             error={errors.password !== undefined}
             helperText={errors.password}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'done' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlinedIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={toggleLabel}>
-                      <IconButton aria-label={toggleLabel} onClick={() => setHidden(!hidden)}>
-                        {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            icon={<LockOutlinedIcon />}
+            htmlInput={{ enterKeyHint: 'done' }}
+            endAdornment={
+              <Tooltip title={toggleLabel}>
+                <IconButton aria-label={toggleLabel} onClick={() => setHidden(!hidden)}>
+                  {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </Tooltip>
+            }
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button variant="text" disabled={submitting} onClick={() => navigator.go('/forgot-password')}>

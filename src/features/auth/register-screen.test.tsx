@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { recordingNavigator } from '../../test/recording-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
 import { ProviderScope } from '../../core/providers/provider-scope';
@@ -11,13 +12,7 @@ import { deferred } from '../../test/deferred';
 
 function renderRegister(register: AuthRepository['register'] = () => Promise.resolve()) {
   const repository = { register: vi.fn(register) } satisfies Pick<AuthRepository, 'register'>;
-  const paths: string[] = [];
-  const navigator = new AppNavigator({ pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined });
-  navigator.attachRouter({
-    navigate: (path) => void paths.push(path),
-    subscribe: () => () => undefined,
-    currentLocationKey: () => 'start',
-  });
+  const { navigator, paths } = recordingNavigator();
   const container = new ProviderContainer([
     { provider: authRepositoryProvider, create: () => repository },
     overrideWithValue(appNavigatorProvider, navigator),

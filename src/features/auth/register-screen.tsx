@@ -2,9 +2,7 @@ import { useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
@@ -15,6 +13,7 @@ import { useProvider } from '../../core/providers/provider-scope';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
+import { AccountField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
 
@@ -91,7 +90,7 @@ export function RegisterScreen() {
               {error}
             </Typography>
           )}
-          <TextField
+          <AccountField
             label="Twój nick"
             autoComplete="name"
             value={nick}
@@ -99,18 +98,10 @@ export function RegisterScreen() {
             onKeyDown={(event) => focusOnEnter(event, emailInput)}
             error={errors.nick !== undefined}
             helperText={errors.nick}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'next' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutlinedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            icon={<PersonOutlinedIcon />}
+            htmlInput={{ enterKeyHint: 'next' }}
           />
-          <TextField
+          <AccountField
             label="E-mail"
             type="email"
             autoComplete="email"
@@ -120,18 +111,10 @@ export function RegisterScreen() {
             inputRef={emailInput}
             error={errors.email !== undefined}
             helperText={errors.email}
-            slotProps={{
-              htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MailOutlinedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            icon={<MailOutlinedIcon />}
+            htmlInput={{ inputMode: 'email', enterKeyHint: 'next' }}
           />
-          <TextField
+          <AccountField
             label="Hasło"
             type="password"
             autoComplete="new-password"
@@ -141,16 +124,8 @@ export function RegisterScreen() {
             inputRef={passwordInput}
             error={errors.password !== undefined}
             helperText={errors.password ?? 'Minimum 10 znaków'}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'done' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlinedIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            icon={<LockOutlinedIcon />}
+            htmlInput={{ enterKeyHint: 'done' }}
           />
           <LegalConsent accepted={accepted} onChanged={setAccepted} />
           {/* The label keeps the button's name while the spinner stands in for its text. */}
