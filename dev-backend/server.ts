@@ -6,7 +6,10 @@ import { WebSocketServer } from 'ws';
 import { installErrorHandlers } from './errors';
 import { isTestSupportPath, logEntry } from './request-log';
 import { authRoutes } from './routes/auth';
+import { liveSharingRoutes } from './routes/live-sharing';
+import { placesRoutes } from './routes/places';
 import type { RouteGroup } from './routes/route-group';
+import { rideRoutes } from './routes/rides';
 import { testSupportRoutes } from './routes/test-support';
 import { DevStore } from './store';
 
@@ -28,7 +31,7 @@ export interface DevBackend {
 
 export const livePath = '/api/v1/live';
 
-const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes];
+const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes];
 
 const defaultOrigins = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
 

@@ -1,9 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { RouteGroup } from './route-group';
 import { sendError } from '../errors';
 
 /** Longest a slow answer waits; enough to outlast any client timeout. */
 const maxSlowMs = 30_000;
+
+/** A tiny map style (one GeoJSON area with an attribution) for the map's browser tests. */
+const mapStyleFixture = new URL('../../e2e/fixtures/map-style.json', import.meta.url);
 
 /**
  * Endpoints for tests only: reset and the request log, and fixed answers for the app's error mapping.
@@ -18,6 +22,10 @@ export const testSupportRoutes: RouteGroup = (app, { store, closing }) => {
   app.get('/__test/requests', () => store.requests);
 
   app.get('/__test/answer/ok', () => ({ ok: true }));
+
+  app.get('/__test/map-style.json', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await readFile(mapStyleFixture)),
+  );
 
   app.get('/__test/answer/unauthorized', async (_request, reply) =>
     sendError(reply, 401, 'INVALID_CREDENTIALS', 'Nieprawidłowy e-mail lub hasło.'),

@@ -1,12 +1,16 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { lazy, Suspense } from 'react';
 import { useControllerState } from '../../core/providers/provider-scope';
 import { dialogServiceProvider } from './dialog-service';
 
+// The modal machinery loads with the first dialog or sheet, not with the first screen.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+const Drawer = lazy(() => import('@mui/material/Drawer'));
+
 export function DialogHost() {
   const { entries } = useControllerState(dialogServiceProvider);
+  if (entries.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {entries.map((entry) =>
         entry.kind === 'dialog' ? (
           <Dialog key={entry.id} open onClose={() => entry.close(undefined)}>
@@ -24,6 +28,6 @@ export function DialogHost() {
           </Drawer>
         ),
       )}
-    </>
+    </Suspense>
   );
 }

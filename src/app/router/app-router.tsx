@@ -1,3 +1,6 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense } from 'react';
 import { Outlet, createBrowserRouter, replace, type RouteObject } from 'react-router';
 import { provider, type ProviderContainer } from '../../core/providers/container';
 import { authControllerProvider } from '../../features/auth/auth-controller';
@@ -7,15 +10,11 @@ import { LoginScreen } from '../../features/auth/login-screen';
 import { ProfileScreen } from '../../features/auth/profile-screen';
 import { RegisterScreen } from '../../features/auth/register-screen';
 import { SplashScreen } from '../../features/bootstrap/splash-screen';
-import { AvailabilityScreen } from '../../features/community/availability-screen';
-import { DiscoveryScreen } from '../../features/community/discovery-screen';
 import { HomeScreen } from '../../features/home/home-screen';
-import { LiveMapScreen } from '../../features/live/live-map-screen';
-import { RideFormScreen } from '../../features/rides/ride-form-screen';
 import { SettingsScreen } from '../../features/settings/settings-screen';
-import { SosSettingsScreen } from '../../features/sos/sos-settings-screen';
 import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
 import { PageStack } from '../navigator/page-stack';
+import { AvailabilityScreen, DiscoveryScreen, LiveMapScreen, RideFormScreen, SosSettingsScreen } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 import { redirectFor } from './redirect';
 import {
@@ -29,10 +28,20 @@ import {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Ładowanie" />
+    </Box>
+  );
+}
+
 function RootLayout() {
   return (
     <PageStack>
-      <Outlet />
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
     </PageStack>
   );
 }

@@ -1,11 +1,7 @@
 import { useParams, useSearchParams } from 'react-router';
 import { isLinkToken, isServerId } from '../../core/network/server-id';
 import { CheckEmailScreen } from '../../features/auth/check-email-screen';
-import { InviteScreen } from '../../features/invites/invite-screen';
-import { LiveMapScreen } from '../../features/live/live-map-screen';
-import { NotificationProposalScreen } from '../../features/notifications/notification-proposal-screen';
-import { RideDetailScreen } from '../../features/rides/ride-detail-screen';
-import { SosResultScreen } from '../../features/sos/sos-result-screen';
+import { InviteScreen, LiveMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 
 // Path parameters come from outside (typed, shared, tapped): each is checked before any screen

@@ -13,7 +13,7 @@ describe('SnackBarService', () => {
     vi.useRealTimers();
   });
 
-  it('shows one message at a time, each for 4 seconds, in order', () => {
+  it('shows one message at a time, each for 4 seconds, in order', async () => {
     const container = new ProviderContainer();
     const service = container.read(snackBarServiceProvider);
     render(
@@ -21,9 +21,11 @@ describe('SnackBarService', () => {
         <SnackBarHost />
       </ProviderScope>,
     );
-    act(() => {
+    await act(async () => {
       service.show('Pierwszy');
       service.show('Drugi');
+      // The snack bar component loads with the first message.
+      await import('@mui/material/Snackbar');
     });
     expect(screen.getByText('Pierwszy')).toBeInTheDocument();
     expect(screen.queryByText('Drugi')).not.toBeInTheDocument();

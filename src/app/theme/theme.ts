@@ -1,6 +1,7 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
-import { buildColorScheme, type M3ColorScheme } from './color-scheme';
+import type { M3ColorScheme } from './color-scheme';
+import { darkColorScheme, lightColorScheme } from './color-schemes.generated';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -45,7 +46,7 @@ function buttonStyle(scheme: M3ColorScheme) {
 
 function buildTheme(brightness: Brightness, localization?: Localization): Theme {
   const dark = brightness === 'dark';
-  const scheme = buildColorScheme(dark);
+  const scheme = dark ? darkColorScheme : lightColorScheme;
   const background = dark ? darkBackground : lightBackground;
   const button = buttonStyle(scheme);
   const options = {

@@ -1,13 +1,14 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { useProvider } from '../../core/providers/provider-scope';
 import { dialogServiceProvider, showBottomSheet, type DialogService } from '../../app/dialogs/dialog-service';
-import { legalDocument } from './legal-documents';
 import { legalSettings, type LegalSettings } from './legal-settings';
+
+// The documents' long texts load when the rider opens one.
+const LegalDocumentSheet = lazy(() => import('./legal-document-sheet').then((m) => ({ default: m.LegalDocumentSheet })));
 
 export interface LegalConsentProps {
   readonly accepted: boolean;
@@ -41,37 +42,8 @@ export function LegalConsent({ accepted, onChanged }: LegalConsentProps) {
  */
 export function showLegalDocument(dialogs: DialogService, privacy: boolean, settings: LegalSettings = legalSettings): void {
   void showBottomSheet<void>(dialogs, (close) => (
-    <LegalDocumentSheet privacy={privacy} settings={settings} onClose={() => close()} />
+    <Suspense fallback={null}>
+      <LegalDocumentSheet privacy={privacy} settings={settings} onClose={() => close()} />
+    </Suspense>
   ));
-}
-
-function LegalDocumentSheet({ privacy, settings, onClose }: { privacy: boolean; settings: LegalSettings; onClose: () => void }) {
-  const { title, text } = legalDocument(privacy, settings);
-  return (
-    <Box
-      sx={{
-        height: '70dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 2,
-        pt: 3,
-        pl: 'calc(24px + env(safe-area-inset-left))',
-        pr: 'calc(24px + env(safe-area-inset-right))',
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Typography variant="h6" component="h2">
-        {title}
-      </Typography>
-      {/* Only the text scrolls, so the title and the close button stay in reach. */}
-      <Typography variant="body1" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', userSelect: 'text' }}>
-        {text}
-      </Typography>
-      <Button variant="text" onClick={onClose}>
-        ZAMKNIJ
-      </Button>
-    </Box>
-  );
 }

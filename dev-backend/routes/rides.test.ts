@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { demoUserId, issueSession, type DevUser } from '../auth-data';
+import { startDevBackend, type DevBackend } from '../server';
+import { seedRideIds } from '../store';
+
+let backend: DevBackend;
+
+beforeEach(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+interface RideBody {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string;
+  readonly startAt: string;
+  readonly revision: number;
+  readonly participantCount: number;
+  readonly viewer: { readonly isOwner: boolean; readonly isMember: boolean; readonly joinStatus: string | null };
+}
+
+async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${backend.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
+}
+
+const codeOf = (answer: Answer): [number, unknown] => [answer.status, (answer.body as { error?: { code?: unknown } }).error?.code];
+
+function tokenOf(userId: string, displayName = 'Ola'): string {
+  const auth = backend.state.data.auth;
+  let user = auth.users.get(userId);
+  if (!user) {
+    user = { id: userId, email: `${displayName.toLowerCase()}@velkor.app`, displayName, avatarUrl: null, password: null, verified: true } satisfies DevUser;
+    auth.users.set(userId, user);
+  }
+  return issueSession(auth, user).accessToken;
+}
+
+const otherUserId = '0b9e8d7c-6a5f-4e3d-8c2b-1a0f9e8d7c6b';
+const [ownRideId, joinedRideId, privateRideId] = seedRideIds;
+const inDays = (days: number): string => new Date(Date.now() + days * 86_400_000).toISOString();
+
+const saveBody = (changes: Record<string, unknown> = {}) => ({
+  startMode: 'EXACT',
+  startWindowFrom: null,
+  startWindowTo: null,
+  durationMode: 'EXACT',
+  durationMinSeconds: null,
+  durationMaxSeconds: null,
+  engineCategory: 'ANY',
+  plannedDurationSeconds: 7200,
+  joinPolicy: 'OPEN',
+  rideStyle: 'TOURING',
+  surface: 'ASPHALT',
+  routeType: 'FREE_RIDE',
+  meetingPointLatitude: 54.35,
+  meetingPointLongitude: 18.65,
+  name: 'Wypad na Hel',
+  description: null,
+  startAt: inDays(3),
+  meetingPointName: 'Gdańsk, Żuraw',
+  visibility: 'PUBLIC',
+  maxParticipants: null,
+  ...changes,
+});
+
+describe('the ride list', () => {
+  it('lists the demo rider\'s own and joined rides by start time, with the viewer\'s side', async () => {
+    const answer = await call('GET', '/api/v1/rides', tokenOf(demoUserId));
+    expect(answer.status).toBe(200);
+    const rides = answer.body as RideBody[];
+    expect(rides.map((r) => r.id)).toEqual([ownRideId, joinedRideId, privateRideId]);
+    expect(rides.map((r) => r.viewer)).toEqual([
+      { isOwner: true, isMember: true, joinStatus: 'GOING' },
+      { isOwner: false, isMember: true, joinStatus: 'GOING' },
+      { isOwner: true, isMember: true, joinStatus: 'GOING' },
+    ]);
+    expect(rides.every((r) => Date.parse(r.startAt) > Date.now())).toBe(true);
+  });
+
+  it('shows another rider none of them', async () => {
+    expect((await call('GET', '/api/v1/rides', tokenOf(otherUserId))).body).toEqual([]);
+  });
+});
+
+describe('creating, editing and moving a ride', () => {
+  it('creates a ride owned by the rider, edits it and walks it through its lifecycle', async () => {
+    const token = tokenOf(otherUserId);
+    const created = await call('POST', '/api/v1/rides', token, saveBody());
+    expect(created.status).toBe(201);
+    const ride = created.body as RideBody;
+    expect(ride).toMatchObject({ name: 'Wypad na Hel', status: 'PLANNED', revision: 1, participantCount: 1, viewer: { isOwner: true } });
+
+    const edited = await call('PATCH', `/api/v1/rides/${ride.id}`, token, saveBody({ name: ' Hel i z powrotem ' }));
+    expect(edited.body).toMatchObject({ id: ride.id, name: 'Hel i z powrotem', revision: 2 });
+
+    const statuses: string[] = [];
+    for (const action of ['start', 'pause', 'start', 'finish']) {
+      const moved = await call('POST', `/api/v1/rides/${ride.id}/${action}`, token);
+      statuses.push((moved.body as RideBody).status);
+    }
+    expect(statuses).toEqual(['STARTED', 'PAUSED', 'STARTED', 'FINISHED']);
+    expect(codeOf(await call('PATCH', `/api/v1/rides/${ride.id}`, token, saveBody()))).toEqual([409, 'RIDE_NOT_EDITABLE']);
+    expect((await call('GET', `/api/v1/rides/${ride.id}`, token)).body).toMatchObject({ status: 'FINISHED', revision: 6 });
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, string, string, string | null, unknown, [number, string]]>([
+    ['no session', 'GET', '/api/v1/rides', null, undefined, [401, 'INVALID_ACCESS_TOKEN']],
+    ['an unknown ride', 'GET', '/api/v1/rides/00000000-0000-4000-8000-000000000000', 'demo', undefined, [404, 'RIDE_NOT_FOUND']],
+    ['a private ride of someone else', 'GET', `/api/v1/rides/${privateRideId}`, 'other', undefined, [403, 'RIDE_FORBIDDEN']],
+    ['a start in the past', 'POST', '/api/v1/rides', 'demo', saveBody({ startAt: inDays(-1) }), [400, 'RIDE_START_MUST_BE_FUTURE']],
+    ['a text where a number belongs', 'POST', '/api/v1/rides', 'demo', saveBody({ plannedDurationSeconds: '7200' }), [400, 'BAD_REQUEST']],
+    ['an unknown start mode', 'POST', '/api/v1/rides', 'demo', saveBody({ startMode: 'SOON' }), [400, 'BAD_REQUEST']],
+    ['a start that is no time', 'POST', '/api/v1/rides', 'demo', saveBody({ startAt: 'jutro' }), [400, 'BAD_REQUEST']],
+    ['an edit by a member who is not the owner', 'PATCH', `/api/v1/rides/${joinedRideId}`, 'demo', saveBody(), [403, 'RIDE_FORBIDDEN']],
+    ['an edit moving the start into the past', 'PATCH', `/api/v1/rides/${ownRideId}`, 'demo', saveBody({ startAt: inDays(-1) }), [400, 'RIDE_START_MUST_BE_FUTURE']],
+    ['pausing a ride that has not started', 'POST', `/api/v1/rides/${ownRideId}/pause`, 'demo', undefined, [409, 'RIDE_INVALID_TRANSITION']],
+    ['finishing a planned ride', 'POST', `/api/v1/rides/${ownRideId}/finish`, 'demo', undefined, [409, 'RIDE_INVALID_TRANSITION']],
+    ['a move by someone else on a public ride', 'POST', `/api/v1/rides/${ownRideId}/start`, 'other', undefined, [403, 'RIDE_FORBIDDEN']],
+    ['a move on a private ride by someone who cannot see it', 'POST', `/api/v1/rides/${privateRideId}/cancel`, 'other', undefined, [404, 'RIDE_NOT_FOUND']],
+  ])('answers %s with its error', async (_name, method, path, who, body, expected) => {
+    const token = who === null ? null : tokenOf(who === 'demo' ? demoUserId : otherUserId);
+    expect(codeOf(await call(method, path, token, body))).toEqual(expected);
+  });
+
+  it('leaves a refused ride as it was', async () => {
+    const token = tokenOf(demoUserId);
+    const before = (await call('GET', `/api/v1/rides/${ownRideId}`, token)).body;
+    await call('POST', `/api/v1/rides/${ownRideId}/pause`, token);
+    await call('PATCH', `/api/v1/rides/${ownRideId}`, token, saveBody({ startAt: inDays(-1) }));
+    expect((await call('GET', `/api/v1/rides/${ownRideId}`, token)).body).toEqual(before);
+  });
+});

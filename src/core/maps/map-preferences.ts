@@ -1,0 +1,94 @@
+import { authControllerProvider } from '../../features/auth/auth-controller';
+import type { AuthState } from '../../features/auth/auth-state';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
+import { Generation } from '../async/generation';
+import { provider } from '../providers/container';
+import { Controller } from '../state/controller';
+
+export interface MapPreferencesState {
+  /** Moving maps keep north up instead of turning with the rider. */
+  readonly northUp: boolean;
+  /** What went wrong with the last read or write of the stored choice. */
+  readonly message: string | null;
+}
+
+export const defaultMapPreferences: MapPreferencesState = Object.freeze({ northUp: false, message: null });
+
+export const mapPreferenceMessages = {
+  readFailed: 'Nie udało się odczytać ustawienia mapy.',
+  writeFailed: 'Ustawienie obowiązuje teraz, ale nie udało się go zapisać.',
+} as const;
+
+export const northUpKey = (userId: string) => `map_north_up_${userId}`;
+
+interface SessionSource {
+  readonly state: AuthState;
+  subscribe(listener: (next: AuthState, prev: AuthState) => void): () => void;
+}
+
+export interface MapPreferencesDeps {
+  readonly store: SecureStore;
+  readonly session: SessionSource;
+}
+
+/** The signed-in rider's map choices, restored at sign-in and stored on every change. */
+export class MapPreferences extends Controller<MapPreferencesState> {
+  private readonly generation = new Generation();
+  private disposed = false;
+  private readonly stopSession: () => void;
+
+  constructor(private readonly deps: MapPreferencesDeps) {
+    super(defaultMapPreferences);
+    this.stopSession = deps.session.subscribe((next, prev) => {
+      if (next.userId === prev.userId) return;
+      // The next rider never sees the previous rider's choice, not even until the read ends.
+      this.generation.next();
+      this.setState(defaultMapPreferences);
+      void this.restore();
+    });
+    queueMicrotask(() => void this.restore());
+  }
+
+  /** Applies at once so maps follow before the write ends; without a signed-in rider nothing changes. */
+  async setNorthUp(value: boolean): Promise<void> {
+    const user = this.user;
+    if (user === null) return;
+    const generation = this.generation.next();
+    this.setState({ northUp: value, message: null });
+    try {
+      await this.deps.store.write(northUpKey(user), value ? 'yes' : 'no');
+    } catch {
+      if (this.stillFor(user, generation)) this.setState({ northUp: this.state.northUp, message: mapPreferenceMessages.writeFailed });
+    }
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.stopSession();
+  }
+
+  private get user(): string | null {
+    return this.deps.session.state.userId;
+  }
+
+  private stillFor(user: string, generation: number): boolean {
+    return !this.disposed && this.user === user && this.generation.isCurrent(generation);
+  }
+
+  private async restore(): Promise<void> {
+    const user = this.user;
+    if (user === null) return;
+    const generation = this.generation.current;
+    try {
+      const stored = await this.deps.store.read(northUpKey(user));
+      if (this.stillFor(user, generation)) this.setState({ northUp: stored === 'yes', message: null });
+    } catch {
+      if (this.stillFor(user, generation)) this.setState({ northUp: false, message: mapPreferenceMessages.readFailed });
+    }
+  }
+}
+
+export const mapPreferencesProvider = provider(
+  'mapPreferences',
+  (c) => new MapPreferences({ store: c.read(secureStoreProvider), session: c.read(authControllerProvider) }),
+);

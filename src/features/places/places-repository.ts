@@ -1,0 +1,190 @@
+import { SerialChain } from '../../core/async/serial-chain';
+import {
+  JsonFormatError,
+  asObject,
+  optionalString,
+  requiredNumber,
+  requiredString,
+} from '../../core/json/json-readers';
+import { geoPoint, type GeoPoint } from '../../core/location/geo-point';
+import { dioProvider } from '../../core/network/api-client';
+import { provider, type ProviderContainer } from '../../core/providers/container';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
+import { authControllerProvider } from '../auth/auth-controller';
+import { sessionAuthorization } from '../auth/session-authorization';
+
+export const recentPlacesKeyPrefix = 'recent_places_';
+export const maxRecentPlaces = 20;
+/** Two places closer than this in both latitude and longitude count as the same spot. */
+export const samePlaceDegrees = 0.00001;
+
+const paths = {
+  search: '/api/v1/places/search',
+  reverse: '/api/v1/places/reverse',
+} as const;
+
+export interface SelectedPlaceJson {
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+  readonly locality: string | null;
+  readonly id: string | null;
+}
+
+/**
+ * A place found by search or reverse lookup, remembered among the recent places, or picked on the
+ * map. Name and address are plain text from the backend and are only ever shown as text.
+ */
+export class SelectedPlace {
+  constructor(
+    readonly name: string,
+    readonly address: string,
+    readonly locality: string | null,
+    /** The backend's place id; places made from a point have none. */
+    readonly id: string | null,
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(map: unknown): SelectedPlace {
+    const json = asObject(map, 'place');
+    return new SelectedPlace(
+      requiredString(json, 'name'),
+      optionalString(json, 'address') ?? '',
+      optionalString(json, 'locality'),
+      optionalString(json, 'id'),
+      requiredNumber(json, 'latitude'),
+      requiredNumber(json, 'longitude'),
+    );
+  }
+
+  toJson(): SelectedPlaceJson {
+    return {
+      name: this.name,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      address: this.address,
+      locality: this.locality,
+      id: this.id,
+    };
+  }
+
+  get point(): GeoPoint {
+    return geoPoint(this);
+  }
+}
+
+function isEmptyBody(data: unknown): boolean {
+  return data === undefined || data === null || data === '';
+}
+
+function readPlaceList(data: unknown, what: string): SelectedPlace[] {
+  if (!Array.isArray(data)) throw new JsonFormatError(`Expected ${what} to be a list`);
+  return data.map((item) => SelectedPlace.fromJson(item));
+}
+
+function isSameSpot(a: SelectedPlace, b: SelectedPlace): boolean {
+  return Math.abs(a.latitude - b.latitude) <= samePlaceDegrees && Math.abs(a.longitude - b.longitude) <= samePlaceDegrees;
+}
+
+/**
+ * Place search and reverse lookup on the backend, and the signed-in rider's recent places on the
+ * phone. The HTTP client and the session are read from the container at call time.
+ */
+export class PlacesRepository {
+  /** Changes of the stored list run one at a time, so overlapping calls never lose a place. */
+  private readonly writes = new SerialChain();
+
+  constructor(
+    private readonly container: ProviderContainer,
+    private readonly store: SecureStore,
+  ) {}
+
+  /** Transport errors, cancellation and a wrong answer reach the caller as they are. */
+  async search(query: string, signal?: AbortSignal): Promise<SelectedPlace[]> {
+    const headers = this.authorization();
+    const response = await this.container.read(dioProvider).get<unknown>(paths.search, {
+      params: { q: query.trim() },
+      headers,
+      signal,
+    });
+    return isEmptyBody(response.data) ? [] : readPlaceList(response.data, 'the search answer');
+  }
+
+  /** Null when the backend knows no place there. */
+  async reverse(latitude: number, longitude: number): Promise<SelectedPlace | null> {
+    const headers = this.authorization();
+    const response = await this.container.read(dioProvider).post<unknown>(paths.reverse, { latitude, longitude }, { headers });
+    return isEmptyBody(response.data) ? null : SelectedPlace.fromJson(response.data);
+  }
+
+  /** Newest first; empty when nobody is signed in or nothing is stored. */
+  async recent(): Promise<SelectedPlace[]> {
+    const userId = this.signedInUserId();
+    return userId === null ? [] : this.readRecent(userId);
+  }
+
+  /** Puts the place first among the recent places; does nothing when nobody is signed in. */
+  remember(place: SelectedPlace): Promise<void> {
+    return this.forSignedInRider(async (userId) => {
+      let stored: SelectedPlace[];
+      try {
+        stored = await this.readRecent(userId);
+      } catch (error) {
+        // An unreadable list would otherwise make every later choice fail too; the new place
+        // replaces it. A failing store is not a bad value and still fails the call.
+        if (!(error instanceof JsonFormatError)) throw error;
+        stored = [];
+      }
+      const kept = stored.filter((entry) => !(place.id !== null && entry.id === place.id) && !isSameSpot(entry, place));
+      const next = [place, ...kept].slice(0, maxRecentPlaces);
+      // The rider may have signed out while the list was read; their entries are gone then.
+      if (this.signedInUserId() !== userId) return;
+      await this.store.write(recentPlacesKeyPrefix + userId, JSON.stringify(next.map((entry) => entry.toJson())));
+    });
+  }
+
+  clearRecent(): Promise<void> {
+    return this.forSignedInRider((userId) => this.store.delete(recentPlacesKeyPrefix + userId));
+  }
+
+  private async readRecent(userId: string): Promise<SelectedPlace[]> {
+    const text = await this.store.read(recentPlacesKeyPrefix + userId);
+    if (text === null) return [];
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new JsonFormatError('Stored recent places are not JSON');
+    }
+    return readPlaceList(data, 'the stored recent places');
+  }
+
+  /**
+   * Runs a change of the stored list in turn, for the rider signed in when it was asked for. A
+   * change queued before a sign-out or a switch of rider is dropped, so it cannot land under the
+   * next rider's key or bring back entries that the sign-out deleted.
+   */
+  private forSignedInRider(change: (userId: string) => Promise<void>): Promise<void> {
+    const userId = this.signedInUserId();
+    if (userId === null) return Promise.resolve();
+    return this.writes.run(() => (this.signedInUserId() === userId ? change(userId) : undefined));
+  }
+
+  private signedInUserId(): string | null {
+    const userId = this.container.read(authControllerProvider).state.userId;
+    return userId === null || userId === '' ? null : userId;
+  }
+
+  private authorization(): { Authorization: string } {
+    return sessionAuthorization(this.container.read(authControllerProvider));
+  }
+}
+
+export const placesRepositoryProvider = provider(
+  'placesRepository',
+  (container) => new PlacesRepository(container, container.read(secureStoreProvider)),
+);

@@ -1,0 +1,323 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../../core/json/json-readers';
+import {
+  Ride,
+  RideParticipant,
+  SaveRideInput,
+  durationLabel,
+  durationModeLabel,
+  engineCategoryLabel,
+  flexibleDate,
+  flexibleDuration,
+  formatRideDate,
+  joinPolicyLabel,
+  joinStatusLabel,
+  participantRoleLabel,
+  rideStatusLabel,
+  startModeLabel,
+  styleLabel,
+  surfaceLabel,
+  type SaveRideFields,
+} from './ride-models';
+
+const organizer = { userId: 'u1', id: 'p1', displayName: 'Ala', role: 'ORGANIZER', joinStatus: 'GOING', avatarUrl: null };
+
+/** The smallest payload a ride call may answer: required keys only. */
+const minimal = {
+  id: 'r1',
+  ownerUserId: 'u1',
+  name: 'Pętla po Kaszubach',
+  status: 'PLANNED',
+  visibility: 'PUBLIC',
+  startAt: '2026-03-05T12:00:00Z',
+  revision: 3,
+  participantCount: 4,
+  participants: [organizer],
+  viewer: { isOwner: true },
+};
+
+const parse = (changes: Record<string, unknown>) => Ride.fromJson({ ...minimal, ...changes });
+
+describe('Ride.fromJson', () => {
+  it('fills every default of a payload with required keys only', () => {
+    const ride = Ride.fromJson(minimal);
+    expect(ride).toMatchObject({
+      id: 'r1',
+      startMode: 'EXACT',
+      durationMode: 'EXACT',
+      engineCategory: 'ANY',
+      startWindowFrom: null,
+      startWindowTo: null,
+      durationMinSeconds: null,
+      durationMaxSeconds: null,
+      routeRevision: 0,
+      plannedDurationSeconds: null,
+      joinPolicy: 'APPROVAL_REQUIRED',
+      rideStyle: 'TOURING',
+      surface: 'ASPHALT',
+      routeType: 'FREE_RIDE',
+      isMember: false,
+      joinStatus: null,
+      description: null,
+      meetingPointName: null,
+      meetingPointLatitude: null,
+      maxParticipants: null,
+      routeId: null,
+      participantCount: 4,
+      isOwner: true,
+    });
+    // Warsaw is UTC+1 in March: the instant reads as local 13:00.
+    expect(formatRideDate(ride.startAt)).toBe('05.03.2026, 13:00');
+    expect(ride.participants).toEqual([RideParticipant.fromJson(organizer)]);
+    expect(Object.isFrozen(ride) && Object.isFrozen(ride.participants)).toBe(true);
+  });
+
+  it('keeps every key it is given, unknown enumeration values included', () => {
+    const ride = parse({
+      startMode: 'BETWEEN',
+      durationMode: 'WHENEVER',
+      startWindowFrom: '2026-03-05T12:00:00Z',
+      startWindowTo: '2026-03-05T17:30:00Z',
+      durationMinSeconds: 7200,
+      durationMaxSeconds: 10800,
+      routeRevision: 2,
+      meetingPointLatitude: 54,
+      meetingPointLongitude: 18.25,
+      maxParticipants: 8,
+      viewer: { isOwner: false, isMember: true, joinStatus: 'PENDING' },
+    });
+    expect(ride).toMatchObject({
+      durationMode: 'WHENEVER',
+      durationMinSeconds: 7200,
+      routeRevision: 2,
+      meetingPointLatitude: 54,
+      meetingPointLongitude: 18.25,
+      maxParticipants: 8,
+      isOwner: false,
+      isMember: true,
+      joinStatus: 'PENDING',
+    });
+    expect(ride.timeLabel).toBe('05.03.2026 \u2022 13:00\u201318:30');
+    expect(ride.ridingDurationLabel).toBe('od 2 godz. do 3 godz.');
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 1741176000],
+    ['null', null],
+    ['a boolean', true],
+  ])('reads %s as a start window bound as no bound', (_name, value) => {
+    expect(parse({ startWindowFrom: value, startWindowTo: value }).startWindowFrom).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string?]>([
+    ['participants not a list', { participants: { 0: organizer } }, 'Invalid ride payload'],
+    ['viewer missing', { viewer: undefined }, 'Invalid ride payload'],
+    ['viewer a list', { viewer: [] }, 'Invalid ride payload'],
+    ['id missing', { id: undefined }],
+    ['ownerUserId null', { ownerUserId: null }],
+    ['name missing', { name: undefined }],
+    ['status missing', { status: undefined }],
+    ['visibility missing', { visibility: undefined }],
+    ['startAt missing', { startAt: undefined }],
+    ['revision missing', { revision: undefined }],
+    ['participantCount null', { participantCount: null }],
+    ['viewer isOwner missing', { viewer: { isMember: true } }],
+    ['startAt not ISO-8601', { startAt: '5 marca 2026' }],
+    ['a start window text not ISO-8601', { startWindowTo: 'po południu' }],
+    ['a text where an integer belongs', { maxParticipants: '8' }],
+    ['a fraction where an integer belongs', { participantCount: 2.5 }],
+    ['a number where a text belongs', { startMode: 1 }],
+    ['a text where a coordinate belongs', { meetingPointLatitude: '54.1' }],
+    ['a participant not an object', { participants: ['u1'] }],
+    ['a participant without a name', { participants: [{ ...organizer, displayName: undefined }] }],
+  ])('fails the whole parse with %s', (_name, changes, message) => {
+    const attempt = () => parse(changes);
+    expect(attempt).toThrow(JsonFormatError);
+    if (message) expect(attempt).toThrow(message);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 'r1'],
+    ['null', null],
+  ])('fails when the ride itself is %s', (_name, value) => {
+    expect(() => Ride.fromJson(value)).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    ['DRAFT', true],
+    ['PLANNED', true],
+    ['OPEN', true],
+    ['STARTED', false],
+    ['PAUSED', false],
+    ['FINISHED', false],
+    ['CANCELLED', false],
+    ['ARCHIVED', false],
+  ])('is editable in status %s: %s', (status, editable) => {
+    expect(parse({ status }).isEditable).toBe(editable);
+  });
+});
+
+describe('RideParticipant.fromJson', () => {
+  it.each<[string, Record<string, unknown>, { userId: string; id: string }]>([
+    ['an account', organizer, { userId: 'u1', id: 'p1' }],
+    ['a guest', { ...organizer, userId: undefined, guestId: 'g1', id: undefined }, { userId: 'g1', id: '' }],
+    ['a guest with a null userId', { ...organizer, userId: null, guestId: 'g1' }, { userId: 'g1', id: 'p1' }],
+  ])('names %s', (_name, json, expected) => {
+    expect(RideParticipant.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['neither userId nor guestId', { userId: undefined }],
+    ['no displayName', { displayName: undefined }],
+    ['no role', { role: undefined }],
+    ['no joinStatus', { joinStatus: undefined }],
+    ['a numeric userId', { userId: 7 }],
+    ['a numeric avatarUrl', { avatarUrl: 7 }],
+  ])('fails with %s', (_name, changes) => {
+    expect(() => RideParticipant.fromJson({ ...organizer, ...changes })).toThrow(JsonFormatError);
+  });
+});
+
+describe('SaveRideInput.toJson', () => {
+  const fields: SaveRideFields = {
+    name: 'Bieszczady',
+    description: null,
+    startMode: 'BETWEEN',
+    durationMode: 'RANGE',
+    engineCategory: 'ANY',
+    startWindowFrom: new Date(2026, 6, 4, 9, 0),
+    startWindowTo: null,
+    durationMinSeconds: 7200,
+    durationMaxSeconds: 10800,
+    startAt: new Date(2026, 6, 4, 9, 0),
+    meetingPointName: null,
+    visibility: 'PRIVATE',
+    maxParticipants: null,
+    plannedDurationSeconds: 9000,
+    joinPolicy: 'OPEN',
+    rideStyle: 'RELAXED',
+    surface: 'MIXED',
+    routeType: 'PLANNED',
+    meetingPointLatitude: null,
+    meetingPointLongitude: null,
+  };
+
+  it('writes the keys in order, local times in UTC, and leaves out unknown coordinates', () => {
+    expect(JSON.stringify(new SaveRideInput(fields).toJson())).toBe(
+      JSON.stringify({
+        startMode: 'BETWEEN',
+        startWindowFrom: '2026-07-04T07:00:00.000Z',
+        startWindowTo: null,
+        durationMode: 'RANGE',
+        durationMinSeconds: 7200,
+        durationMaxSeconds: 10800,
+        engineCategory: 'ANY',
+        plannedDurationSeconds: 9000,
+        joinPolicy: 'OPEN',
+        rideStyle: 'RELAXED',
+        surface: 'MIXED',
+        routeType: 'PLANNED',
+        name: 'Bieszczady',
+        description: null,
+        startAt: '2026-07-04T07:00:00.000Z',
+        meetingPointName: null,
+        visibility: 'PRIVATE',
+        maxParticipants: null,
+      }),
+    );
+  });
+
+  it('puts a known meeting point after the route type and sends an empty place name as null', () => {
+    const json = new SaveRideInput({ ...fields, meetingPointLatitude: 49.4, meetingPointLongitude: 22.5, meetingPointName: '', maxParticipants: 6 }).toJson();
+    const keys = Object.keys(json);
+    expect(keys.slice(keys.indexOf('routeType'), keys.indexOf('name') + 1)).toEqual([
+      'routeType',
+      'meetingPointLatitude',
+      'meetingPointLongitude',
+      'name',
+    ]);
+    expect(json).toMatchObject({ meetingPointLatitude: 49.4, meetingPointLongitude: 22.5, meetingPointName: null, maxParticipants: 6 });
+  });
+});
+
+describe('durationLabel', () => {
+  it.each<[number | null, string]>([
+    [null, 'Czas do ustalenia'],
+    [0, '0 min'],
+    [59, '1 min'],
+    [61, '2 min'],
+    [900, '15 min'],
+    [3599, '1 godz.'],
+    [3600, '1 godz.'],
+    [5400, '1 godz. 30 min'],
+    [7200, '2 godz.'],
+    [36_660, '10 godz. 11 min'],
+  ])('%s s is %s', (seconds, text) => {
+    expect(durationLabel(seconds)).toBe(text);
+  });
+});
+
+describe('formatRideDate', () => {
+  it.each<[Date, string]>([
+    [new Date(2026, 2, 5, 9, 7), '05.03.2026, 09:07'],
+    [new Date(2026, 11, 31, 23, 59), '31.12.2026, 23:59'],
+    [new Date('2026-07-01T22:30:00Z'), '02.07.2026, 00:30'],
+  ])('%s is %s', (time, text) => {
+    expect(formatRideDate(time)).toBe(text);
+  });
+});
+
+describe('flexibleDate', () => {
+  const startAt = new Date(2026, 2, 5, 13, 0);
+  const from = new Date(2026, 2, 5, 13, 0);
+  const to = new Date(2026, 2, 5, 18, 30);
+
+  it.each<[string, Date | null, Date | null, string]>([
+    ['EXACT', null, null, '05.03.2026 • 13:00'],
+    ['ANY_TIME', null, null, '05.03.2026 • godzina do ustalenia'],
+    ['BETWEEN', from, to, '05.03.2026 • 13:00–18:30'],
+    ['BETWEEN', null, null, '05.03.2026 • 13:00–13:00'],
+    ['BETWEEN', null, to, '05.03.2026 • 13:00–18:30'],
+    ['AFTER', null, null, '05.03.2026 • po 13:00'],
+    ['BEFORE', null, null, '05.03.2026 • przed 13:00'],
+    ['APPROX', null, null, '05.03.2026 • ok. 13:00'],
+    ['SOMETIME', null, null, '05.03.2026 • 13:00'],
+  ])('%s (%s, %s) is %s', (mode, windowFrom, windowTo, text) => {
+    expect(flexibleDate(startAt, mode, windowFrom, windowTo)).toBe(text);
+  });
+});
+
+describe('flexibleDuration', () => {
+  it.each<[number | null, string, number | null, number | null, string]>([
+    [null, 'EXACT', null, null, 'Czas do ustalenia'],
+    [null, 'RANGE', 7200, 10800, 'od 2 godz. do 3 godz.'],
+    [null, 'APPROX', 7200, 10800, 'ok. od 2 godz. do 3 godz.'],
+    [null, 'RANGE', 7200, 7200, '2 godz.'],
+    [null, 'MIN', 7200, 7200, 'od 2 godz.'],
+    [5400, 'MIN', null, null, 'od 1 godz. 30 min'],
+    [null, 'MIN', null, 10800, 'do 3 godz.'],
+    [null, 'MAX', null, 10800, 'do 3 godz.'],
+    [5400, 'MAX', 3600, null, 'do 1 godz.'],
+    [5400, 'APPROX', null, null, 'ok. 1 godz. 30 min'],
+    [5400, 'EXACT', null, null, '1 godz. 30 min'],
+    [5400, 'EXACT', 900, 900, '15 min'],
+  ])('planned %s, %s, min %s, max %s is %s', (planned, mode, min, max, text) => {
+    expect(flexibleDuration(planned, mode, min, max)).toBe(text);
+  });
+});
+
+describe('code labels', () => {
+  it.each<[string, (code: string | null) => string, [string | null, string][]]>([
+    ['rideStatusLabel', rideStatusLabel, [['DRAFT', 'Szkic'], ['PLANNED', 'Zaplanowany'], ['OPEN', 'Zapisy otwarte'], ['STARTED', 'W trakcie'], ['PAUSED', 'Pauza'], ['FINISHED', 'Zakończony'], ['CANCELLED', 'Odwołany'], ['ARCHIVED', 'ARCHIVED']]],
+    ['startModeLabel', startModeLabel, [['EXACT', 'Dokładnie'], ['AFTER', 'Po'], ['BEFORE', 'Przed'], ['BETWEEN', 'Między'], ['ANY_TIME', 'Godzina do ustalenia'], ['APPROX', 'Ok.'], ['LATER', 'Ok.']]],
+    ['durationModeLabel', durationModeLabel, [['MIN', 'Od'], ['MAX', 'Do'], ['APPROX', 'Około'], ['RANGE', 'Przedział'], ['EXACT', 'Dokładnie'], ['LONG', 'Dokładnie']]],
+    ['engineCategoryLabel', engineCategoryLabel, [['UP_TO_125', 'Do 125 ccm'], ['ABOVE_125', 'Powyżej 125 ccm'], ['ANY', 'Bez znaczenia'], ['ELECTRIC', 'Bez znaczenia']]],
+    ['joinPolicyLabel', joinPolicyLabel, [['OPEN', 'Otwarte dołączanie'], ['CLOSED', 'Zapisy zamknięte'], ['APPROVAL_REQUIRED', 'Moderator akceptuje zgłoszenia'], ['INVITE', 'Moderator akceptuje zgłoszenia']]],
+    ['joinStatusLabel', joinStatusLabel, [['PENDING', 'Czeka na akceptację'], ['WAITLIST', 'Kolejka miejsc'], ['GOING', 'Jedzie'], ['REMOVED', 'Usunięty'], ['LEFT', 'Nie jedzie'], [null, 'Nie jedzie']]],
+    ['participantRoleLabel', participantRoleLabel, [['ORGANIZER', 'Organizator'], ['LEADER', 'Prowadzący'], ['SWEEPER', 'Zamykający'], ['MEMBER', 'Uczestnik']]],
+    ['styleLabel', styleLabel, [['RELAXED', 'Spokojnie'], ['TOURING', 'Turystycznie'], ['DYNAMIC', 'Sprawnie'], ['OFFROAD', 'Szutrowo'], ['MIXED', 'Mieszanie'], ['constructor', 'Mieszanie']]],
+    ['surfaceLabel', surfaceLabel, [['ASPHALT', 'Asfalt'], ['GRAVEL', 'Legalne szutry'], ['MIXED', 'Asfalt + szuter']]],
+  ])('%s words every code and falls back for others', (_name, label, cases) => {
+    expect(cases.map(([code]) => label(code))).toEqual(cases.map(([, text]) => text));
+  });
+});

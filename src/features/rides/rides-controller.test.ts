@@ -1,0 +1,308 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure } from '../../core/network/api-failure';
+import { Controller } from '../../core/state/controller';
+import { deferred } from '../../test/deferred';
+import { AppUser, AuthSession } from '../auth/auth-session';
+import { AuthState } from '../auth/auth-state';
+import { Ride, type SaveRideInput } from './ride-models';
+import { RidesController, RidesState } from './rides-controller';
+import type { RidesRepository } from './rides-repository';
+import { rideErrorText } from './ride-error-text';
+
+const ride = (id: string, day: number, name = `Wyjazd ${id}`): Ride =>
+  Ride.fromJson({
+    id,
+    ownerUserId: 'u1',
+    name,
+    status: 'PLANNED',
+    visibility: 'PUBLIC',
+    startAt: `2026-07-${String(day).padStart(2, '0')}T08:00:00Z`,
+    revision: 1,
+    participantCount: 1,
+    participants: [],
+    viewer: { isOwner: true },
+  });
+
+const input = {} as SaveRideInput;
+const refused = new ApiFailure('RIDE_INVALID_TRANSITION', 'nie');
+
+type Pending = { readonly call: string; resolve(value: unknown): void; reject(error: unknown): void };
+
+/** Every call stays open until the test settles it, so the order of answers is the test's choice. */
+class FakeRides implements Pick<RidesRepository, 'list' | 'get' | 'create' | 'update' | 'transition'> {
+  readonly pending: Pending[] = [];
+
+  private open<T>(call: string): Promise<T> {
+    const gate = deferred<T>();
+    this.pending.push({ call, resolve: (v) => gate.resolve(v as T), reject: gate.reject });
+    return gate.promise;
+  }
+
+  list = () => this.open<readonly Ride[]>('list');
+  get = (id: string) => this.open<Ride>(`get ${id}`);
+  create = () => this.open<Ride>('create');
+  update = (id: string) => this.open<Ride>(`update ${id}`);
+  transition = (id: string, action: string) => this.open<Ride>(`${action} ${id}`);
+
+  /** Settles the oldest (or newest) open call named `call` and lets its continuation run. */
+  async answer(call: string, value: unknown, options: { fails?: boolean; newest?: boolean } = {}): Promise<void> {
+    const matching = this.pending.filter((p) => p.call === call);
+    const chosen = options.newest ? matching.at(-1) : matching[0];
+    if (!chosen) throw new Error(`no open call ${call}`);
+    this.pending.splice(this.pending.indexOf(chosen), 1);
+    if (options.fails) chosen.reject(value);
+    else chosen.resolve(value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+class FakeSession extends Controller<AuthState> {
+  constructor() {
+    super(FakeSession.of('u1'));
+  }
+
+  static of(userId: string | null, token = 'a1'): AuthState {
+    return userId === null ? AuthState.signedOut : AuthState.signedIn(new AuthSession(token, 'r', 900, new AppUser(userId, `${userId}@x.pl`, userId, null)));
+  }
+
+  set(state: AuthState): void {
+    this.setState(state);
+  }
+}
+
+function setUp() {
+  const repository = new FakeRides();
+  const session = new FakeSession();
+  const controller = new RidesController(repository, session);
+  return { repository, session, controller, ids: () => controller.state.rides.map((r) => r.id) };
+}
+
+const flags = (state: RidesState) => [state.loading, state.submitting];
+
+describe('loading', () => {
+  it('replaces the list in the backend order and keeps the selected ride', async () => {
+    const { repository, controller, ids } = setUp();
+    controller.acceptRide(ride('s', 20));
+    const load = controller.load();
+    expect(controller.state.loading).toBe(true);
+    await repository.answer('list', [ride('b', 9), ride('a', 3)]);
+    await load;
+    expect(ids()).toEqual(['b', 'a']);
+    expect(controller.state.selectedRide?.id).toBe('s');
+    expect(controller.state.loading).toBe(false);
+  });
+
+  it.each<[string, (c: RidesController) => Promise<void>, string]>([
+    ['load', (c) => c.load(), 'list'],
+    ['loadRide', (c) => c.loadRide('a'), 'get a'],
+  ])('%s keeps list and selection on failure and holds the failure until the next call', async (_name, run, call) => {
+    const { repository, controller } = setUp();
+    controller.acceptRide(ride('a', 3));
+    const before = controller.state;
+    const failing = run(controller);
+    await repository.answer(call, ApiFailure.of('NETWORK_UNAVAILABLE'), { fails: true });
+    await failing;
+    expect(controller.state).toMatchObject({ rides: before.rides, selectedRide: before.selectedRide, loading: false });
+    expect(controller.state.failure?.code).toBe('NETWORK_UNAVAILABLE');
+    void run(controller);
+    expect(controller.state.failure).toBeNull();
+  });
+
+  it('loadRide stores the ride, sorted by start, and selects it', async () => {
+    const { repository, controller, ids } = setUp();
+    controller.acceptRide(ride('c', 10));
+    controller.acceptRide(ride('a', 2));
+    const loading = controller.loadRide('b');
+    await repository.answer('get b', ride('b', 5));
+    await loading;
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    expect(controller.state.selectedRide?.id).toBe('b');
+  });
+});
+
+describe('storing a ride', () => {
+  it('replaces a ride of the same id, sorts, selects it and leaves the busy flags alone', async () => {
+    const { repository, controller, ids } = setUp();
+    const loading = controller.load();
+    await repository.answer('list', [ride('a', 3), ride('b', 9)]);
+    await loading;
+    void controller.load();
+    controller.acceptRide(ride('b', 1, 'Przesunięty'));
+    controller.acceptRide(ride('n', 5));
+    expect(ids()).toEqual(['b', 'a', 'n']);
+    expect(controller.state.rides[0]?.name).toBe('Przesunięty');
+    expect(controller.state.selectedRide?.id).toBe('n');
+    expect(flags(controller.state)).toEqual([true, false]);
+  });
+
+  it('puts a stored ride first among rides of the same start', () => {
+    const { controller, ids } = setUp();
+    controller.acceptRide(ride('a', 3));
+    controller.acceptRide(ride('b', 3));
+    expect(ids()).toEqual(['b', 'a']);
+  });
+
+  it('places a created ride by start, and the next load restores the backend order', async () => {
+    const { repository, controller, ids } = setUp();
+    const first = controller.load();
+    await repository.answer('list', [ride('c', 9), ride('a', 3)]);
+    await first;
+    const creating = controller.create(input);
+    expect(controller.state.submitting).toBe(true);
+    await repository.answer('create', ride('n', 5));
+    await expect(creating).resolves.toMatchObject({ id: 'n' });
+    expect(ids()).toEqual(['a', 'n', 'c']);
+    const second = controller.load();
+    await repository.answer('list', [ride('c', 9), ride('n', 5), ride('a', 3)]);
+    await second;
+    expect(ids()).toEqual(['c', 'n', 'a']);
+  });
+});
+
+describe('submitting', () => {
+  it.each<[string, (c: RidesController) => Promise<unknown>, string, unknown, unknown]>([
+    ['create', (c) => c.create(input), 'create', ride('x', 4), null],
+    ['update', (c) => c.update('x', input), 'update x', ride('x', 4), null],
+    ['transition', (c) => c.transition('x', 'start'), 'start x', true, false],
+  ])('%s answers its result, or its empty result with the failure kept', async (_name, run, call, success, failed) => {
+    const ok = setUp();
+    const done = run(ok.controller);
+    await ok.repository.answer(call, ride('x', 4));
+    expect(await done).toEqual(success);
+    expect(ok.controller.state).toMatchObject({ selectedRide: ride('x', 4), submitting: false, failure: null });
+
+    const bad = setUp();
+    bad.controller.acceptRide(ride('x', 4, 'Przed zmianą'));
+    const failing = run(bad.controller);
+    await bad.repository.answer(call, refused, { fails: true });
+    expect(await failing).toEqual(failed);
+    expect(bad.controller.state).toMatchObject({ submitting: false, failure: refused });
+    expect(bad.controller.state.selectedRide?.name).toBe('Przed zmianą');
+    expect(rideErrorText(bad.controller.state.failure!)).toBe('Ta zmiana stanu wyjazdu nie jest możliwa.');
+  });
+});
+
+describe('overlapping calls', () => {
+  it('drops an older answer for a ride a newer call already stored, and stays busy until the last call ends', async () => {
+    const { repository, controller } = setUp();
+    const calls = [controller.loadRide('a'), controller.loadRide('a')];
+    await repository.answer('get a', ride('a', 3, 'Nowa'), { newest: true });
+    expect(controller.state.selectedRide?.name).toBe('Nowa');
+    expect(controller.state.loading).toBe(true);
+    await repository.answer('get a', ride('a', 3, 'Stara'));
+    await Promise.all(calls);
+    expect(controller.state.rides.map((r) => r.name)).toEqual(['Nowa']);
+    expect(controller.state.selectedRide?.name).toBe('Nowa');
+    expect(controller.state.loading).toBe(false);
+  });
+
+  it('keeps a newer answer when an older one arrives after it', async () => {
+    const { repository, controller } = setUp();
+    void controller.loadRide('a');
+    void controller.transition('a', 'start');
+    await repository.answer('start a', ride('a', 3, 'Po starcie'));
+    expect(flags(controller.state)).toEqual([true, false]);
+    await repository.answer('get a', ride('a', 3, 'Przed startem'));
+    expect(controller.state.rides.map((r) => r.name)).toEqual(['Po starcie']);
+    expect(controller.state.selectedRide?.name).toBe('Po starcie');
+    expect(flags(controller.state)).toEqual([false, false]);
+  });
+
+  it('drops an older failure for a ride a newer call already answered', async () => {
+    const { repository, controller } = setUp();
+    void controller.transition('a', 'pause');
+    void controller.loadRide('a');
+    await repository.answer('get a', ride('a', 3));
+    await repository.answer('pause a', refused, { fails: true });
+    expect(controller.state.failure).toBeNull();
+    expect(flags(controller.state)).toEqual([false, false]);
+  });
+
+  it('lets a list that was on its way keep newer copies and newer rides', async () => {
+    const { repository, controller, ids } = setUp();
+    void controller.load();
+    void controller.loadRide('a');
+    await repository.answer('get a', ride('a', 3, 'Nowa'));
+    controller.acceptRide(ride('n', 5));
+    await repository.answer('list', [ride('c', 9), ride('a', 3, 'Stara'), ride('b', 1)]);
+    expect(ids()).toEqual(['n', 'c', 'a', 'b']);
+    expect(controller.state.rides.find((r) => r.id === 'a')?.name).toBe('Nowa');
+  });
+
+  it('drops an older list that arrives after a newer one', async () => {
+    const { repository, controller, ids } = setUp();
+    void controller.load();
+    void controller.load();
+    await repository.answer('list', [ride('b', 9)], { newest: true });
+    await repository.answer('list', [ride('a', 3)]);
+    expect(ids()).toEqual(['b']);
+    expect(controller.state.loading).toBe(false);
+  });
+
+  it('keeps the ride a newer call selected when an older call answers for another ride', async () => {
+    const { repository, controller, ids } = setUp();
+    void controller.loadRide('a');
+    void controller.loadRide('b');
+    await repository.answer('get b', ride('b', 9));
+    await repository.answer('get a', ride('a', 3));
+    expect(controller.state.selectedRide?.id).toBe('b');
+    expect(ids()).toEqual(['a', 'b']);
+  });
+});
+
+describe('a change of rider', () => {
+  it('empties the store before the next rider is published and drops answers meant for the last one', async () => {
+    const { repository, session, controller } = setUp();
+    controller.acceptRide(ride('a', 3));
+    void controller.load();
+    void controller.create(input);
+    let shownToNext: RidesState | null = null;
+    session.subscribe(() => {
+      shownToNext = controller.state;
+    });
+    session.set(FakeSession.of('u2'));
+    expect(shownToNext).toBe(RidesState.initial);
+    await repository.answer('list', [ride('a', 3)]);
+    await repository.answer('create', ride('x', 4));
+    expect(controller.state).toBe(RidesState.initial);
+  });
+
+  it.each<[string, AuthState]>([
+    ['sign-out', FakeSession.of(null)],
+    ['another rider', FakeSession.of('u2')],
+  ])('empties on %s but not on a refreshed session of the same rider', (_name, next) => {
+    const { session, controller } = setUp();
+    controller.acceptRide(ride('a', 3));
+    session.set(FakeSession.of('u1', 'a2'));
+    expect(controller.state.selectedRide?.id).toBe('a');
+    session.set(next);
+    expect(controller.state.rides).toEqual([]);
+    expect(controller.state.selectedRide).toBeNull();
+  });
+});
+
+describe('RidesState.copyWith', () => {
+  it('keeps values given as null and clears the failure only when asked', () => {
+    const state = new RidesState([ride('a', 3)], ride('a', 3), true, false, refused);
+    expect(state.copyWith({ selectedRide: null, loading: null })).toEqual(state);
+    expect(state.copyWith({ failure: null }).failure).toBe(refused);
+    expect(state.copyWith({ clearFailure: true, failure: refused }).failure).toBeNull();
+  });
+});
+
+describe('rideErrorText', () => {
+  it.each([
+    ['RIDE_START_MUST_BE_FUTURE', 'Termin wyjazdu musi być w przyszłości.'],
+    ['RIDE_NOT_FOUND', 'Nie znaleziono wyjazdu.'],
+    ['RIDE_FORBIDDEN', 'Nie masz dostępu do tego wyjazdu.'],
+    ['RIDE_NOT_EDITABLE', 'Tego wyjazdu nie można już edytować.'],
+    ['RIDE_INVALID_TRANSITION', 'Ta zmiana stanu wyjazdu nie jest możliwa.'],
+    ['NETWORK_UNAVAILABLE', 'Brak połączenia z serwerem.'],
+    ['SESSION_REQUIRED', 'Zaloguj się ponownie.'],
+    ['INVALID_ACCESS_TOKEN', 'Zaloguj się ponownie.'],
+    ['TLS_CONNECTION_FAILED', 'Nie udało się wykonać operacji.'],
+    ['UNEXPECTED_ERROR', 'Nie udało się wykonać operacji.'],
+  ])('words %s without the failure\'s own message', (code, text) => {
+    expect(rideErrorText(new ApiFailure(code, 'Komunikat serwera'))).toBe(text);
+  });
+});
