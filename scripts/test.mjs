@@ -57,6 +57,7 @@ mkdirSync(results, { recursive: true });
 
 ok = run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) && ok;
 ok = run('lint', bin('eslint'), ['.', '--max-warnings=0']) && ok;
+ok = run('first-screen size', process.execPath, [join(root, 'scripts', 'size.mjs')]) && ok;
 
 const vitestReport = join(results, 'vitest.json');
 const unitOk = run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);

@@ -5,16 +5,22 @@ import { Outlet, createBrowserRouter, replace, type RouteObject } from 'react-ro
 import { provider, type ProviderContainer } from '../../core/providers/container';
 import { authControllerProvider } from '../../features/auth/auth-controller';
 import type { AuthState } from '../../features/auth/auth-state';
-import { ForgotPasswordScreen } from '../../features/auth/forgot-password-screen';
 import { LoginScreen } from '../../features/auth/login-screen';
-import { ProfileScreen } from '../../features/auth/profile-screen';
-import { RegisterScreen } from '../../features/auth/register-screen';
 import { SplashScreen } from '../../features/bootstrap/splash-screen';
 import { HomeScreen } from '../../features/home/home-screen';
-import { SettingsScreen } from '../../features/settings/settings-screen';
 import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
 import { PageStack } from '../navigator/page-stack';
-import { AvailabilityScreen, DiscoveryScreen, LiveMapScreen, RideFormScreen, SosSettingsScreen } from './lazy-screens';
+import {
+  AvailabilityScreen,
+  DiscoveryScreen,
+  ForgotPasswordScreen,
+  LiveMapScreen,
+  ProfileScreen,
+  RegisterScreen,
+  RideFormScreen,
+  SettingsScreen,
+  SosSettingsScreen,
+} from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 import { redirectFor } from './redirect';
 import {

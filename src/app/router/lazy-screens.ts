@@ -1,7 +1,14 @@
 import { lazy } from 'react';
 
-// Screens of the later parts of the app load when first opened, keeping them out of the first
-// screen's JavaScript.
+// Screens load when first opened, keeping them out of the first screen's JavaScript; only the
+// splash, login and home screens, one of which every start shows, are in the first bundle.
+export const RegisterScreen = lazy(() => import('../../features/auth/register-screen').then((m) => ({ default: m.RegisterScreen })));
+export const ForgotPasswordScreen = lazy(() =>
+  import('../../features/auth/forgot-password-screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
+export const CheckEmailScreen = lazy(() => import('../../features/auth/check-email-screen').then((m) => ({ default: m.CheckEmailScreen })));
+export const ProfileScreen = lazy(() => import('../../features/auth/profile-screen').then((m) => ({ default: m.ProfileScreen })));
+export const SettingsScreen = lazy(() => import('../../features/settings/settings-screen').then((m) => ({ default: m.SettingsScreen })));
 export const InviteScreen = lazy(() => import('../../features/invites/invite-screen').then((m) => ({ default: m.InviteScreen })));
 export const SosSettingsScreen = lazy(() => import('../../features/sos/sos-settings-screen').then((m) => ({ default: m.SosSettingsScreen })));
 export const SosResultScreen = lazy(() => import('../../features/sos/sos-result-screen').then((m) => ({ default: m.SosResultScreen })));

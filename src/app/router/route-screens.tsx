@@ -1,7 +1,6 @@
 import { useParams, useSearchParams } from 'react-router';
 import { isLinkToken, isServerId } from '../../core/network/server-id';
-import { CheckEmailScreen } from '../../features/auth/check-email-screen';
-import { InviteScreen, LiveMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
+import { CheckEmailScreen, InviteScreen, LiveMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 
 // Path parameters come from outside (typed, shared, tapped): each is checked before any screen

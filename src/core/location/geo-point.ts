@@ -1,8 +1,7 @@
+import type { GeoPoint } from '../../platform/geolocation/geolocation';
+
 /** A position on the map in WGS84 degrees. Build one with `geoPoint`, never by hand. */
-export interface GeoPoint {
-  readonly longitude: number;
-  readonly latitude: number;
-}
+export type { GeoPoint };
 
 /** Longitudes past the antimeridian come back into −180..180; 180 itself stays. */
 export function wrapLongitude(longitude: number): number {

@@ -1,5 +1,329 @@
-import { TitleOnlyScreen } from '../../app/title-only-screen';
+import AddRoadIcon from '@mui/icons-material/AddRoad';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import NavigationIcon from '@mui/icons-material/Navigation';
+import RadioIcon from '@mui/icons-material/Radio';
+import RouteIcon from '@mui/icons-material/Route';
+import SettingsIcon from '@mui/icons-material/Settings';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import { useTheme, type Theme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import type { M3ColorScheme } from '../../app/theme/color-scheme';
+import { useOpenExternalLink } from '../../core/links/use-open-external-link';
+import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
+import { useRequireLocation } from '../../core/location/location-gate';
+import { pathSegment } from '../../core/network/path-segment';
+import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
+import { useRunOnce } from '../../core/ui/use-run-once';
+import { useStillShown } from '../../core/ui/use-still-shown';
+import { authControllerProvider } from '../auth/auth-controller';
+import { legalSettings } from '../auth/legal-settings';
+import { automaticSharingProvider } from '../live/automatic-sharing';
+import { liveControllerProvider } from '../live/live-controller';
+import { cbControllerProvider } from '../messages/cb-controller';
+import { rideErrorText } from '../rides/ride-error-text';
+import { rideStatusLabel, type Ride } from '../rides/ride-models';
+import { ridesControllerProvider, type RidesState } from '../rides/rides-controller';
+import { navigationControllerProvider } from '../routes/navigation-controller';
+import { SosButton } from '../sos/sos-button';
+import { sosControllerProvider } from '../sos/sos-controller';
+import type { HomeMenuValue } from './home-menu';
 
+// Pages of the later parts of the app load when first opened, keeping them out of home's bundle.
+const ConversationScreen = lazy(() => import('../messages/conversation-screen').then((m) => ({ default: m.ConversationScreen })));
+const NavigationScreen = lazy(() => import('../routes/navigation-screen').then((m) => ({ default: m.NavigationScreen })));
+const RouteLibraryScreen = lazy(() => import('../routes/route-library-screen').then((m) => ({ default: m.RouteLibraryScreen })));
+const FeedbackScreen = lazy(() => import('../settings/feedback-screen').then((m) => ({ default: m.FeedbackScreen })));
+const AboutScreen = lazy(() => import('../settings/about-screen').then((m) => ({ default: m.AboutScreen })));
+// The menu's popover is not needed until the rider opens it.
+const HomeMenuList = lazy(() => import('./home-menu').then((m) => ({ default: m.HomeMenuList })));
+
+/** The planned duration the route library is opened with from home: three hours. */
+export const homeRoutePlanSeconds = 10800;
+
+/** A theme built without the app's colour scheme (MUI's default) has no Material 3 roles. */
+function schemeOf(theme: Theme): Partial<M3ColorScheme> | undefined {
+  return theme.scheme;
+}
+
+function tonalStyle(theme: Theme) {
+  const scheme = schemeOf(theme);
+  const background = scheme?.secondaryContainer ?? theme.palette.secondary.main;
+  return { bgcolor: background, color: scheme?.onSecondaryContainer ?? theme.palette.secondary.contrastText, '&:hover': { bgcolor: background } };
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Ładowanie" />
+    </Box>
+  );
+}
+
+function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept mounted after the first opening so that closing animates.
+  const [opened, setOpened] = useState(false);
+  const choose = (value: HomeMenuValue) => {
+    setAnchor(null);
+    onSelect(value);
+  };
+  return (
+    <>
+      <Tooltip title="Ustawienia">
+        <IconButton
+          aria-haspopup="menu"
+          onClick={(event) => {
+            setOpened(true);
+            setAnchor(event.currentTarget);
+          }}
+        >
+          <SettingsIcon />
+        </IconButton>
+      </Tooltip>
+      {opened ? (
+        <Suspense fallback={null}>
+          <HomeMenuList anchor={anchor} onClose={() => setAnchor(null)} onSelect={choose} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+function RideCard({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
+  return (
+    <Card elevation={0} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
+      <CardActionArea onClick={onOpen}>
+        <CardContent>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
+              {ride.name}
+            </Typography>
+            <Typography variant="body2">{rideStatusLabel(ride.status)}</Typography>
+          </Stack>
+          <Typography variant="body2">{ride.timeLabel}</Typography>
+          <Typography variant="body2">{`${ride.participantCount} uczestników`}</Typography>
+        </CardContent>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function RidesSection({ state, onRetry, onOpen }: { state: RidesState; onRetry: () => void; onOpen: (ride: Ride) => void }) {
+  const theme = useTheme();
+  const scheme = schemeOf(theme);
+  if (state.failure) {
+    return (
+      <Card
+        role="alert"
+        elevation={0}
+        sx={{
+          bgcolor: scheme?.errorContainer ?? theme.palette.error.main,
+          color: scheme?.onErrorContainer ?? theme.palette.error.contrastText,
+          borderRadius: '12px',
+          p: 1.5,
+        }}
+      >
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {rideErrorText(state.failure)}
+          </Typography>
+          <Button variant="text" onClick={onRetry}>
+            PONÓW
+          </Button>
+        </Stack>
+      </Card>
+    );
+  }
+  if (state.loading && state.rides.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Ładowanie wyjazdów" />
+      </Box>
+    );
+  }
+  if (state.rides.length === 0) {
+    return (
+      <Card elevation={0} sx={{ borderRadius: '12px' }}>
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <RouteIcon />
+          <Typography>Nie masz jeszcze zaplanowanych wyjazdów.</Typography>
+        </CardContent>
+      </Card>
+    );
+  }
+  return (
+    <Stack spacing={1.5}>
+      {state.rides.map((ride) => (
+        <RideCard key={ride.id} ride={ride} onOpen={() => onOpen(ride)} />
+      ))}
+    </Stack>
+  );
+}
+
+function Hint({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The signed-in rider's start page at "/home". */
 export function HomeScreen() {
-  return <TitleOnlyScreen title="velkor" />;
+  // Watched only to keep the SOS outbox alive and retrying while home is open.
+  useControllerState(sosControllerProvider);
+  const navigation = useControllerState(navigationControllerProvider);
+  const auth = useControllerState(authControllerProvider);
+  const rides = useControllerState(ridesControllerProvider);
+  const cb = useControllerState(cbControllerProvider);
+  const { sharingRideId } = useControllerState(liveControllerProvider);
+  const container = useContainer();
+  const navigator = useProvider(appNavigatorProvider);
+  const requireLocation = useRequireLocation();
+  const stillShown = useStillShown();
+  const openExternalLink = useOpenExternalLink();
+  const theme = useTheme();
+  const tonal = tonalStyle(theme);
+
+  useRunOnce(() => {
+    void container.read(ridesControllerProvider).load();
+    // Reading it creates the automatic sharing controller, which starts it.
+    container.read(automaticSharingProvider);
+    void container.read(locationCoordinatorProvider).ensure();
+  });
+
+  const pushLazy = (page: ReactNode) => {
+    void navigator.pushPage(<Suspense fallback={<PageLoading />}>{page}</Suspense>);
+  };
+
+  const onMenu = (value: HomeMenuValue) => {
+    switch (value) {
+      case 'settings':
+        return navigator.push('/settings');
+      case 'profile':
+        return navigator.push('/profile');
+      case 'feedback':
+        return pushLazy(<FeedbackScreen />);
+      case 'about':
+        return pushLazy(<AboutScreen />);
+      case 'coffee':
+        return void openExternalLink(legalSettings.donationUrl);
+      case 'logout':
+        // Never fails; the redirect opens the login page once the session is gone.
+        return void container.read(authControllerProvider).logout();
+    }
+  };
+
+  const proposeRide = async () => {
+    if (!(await requireLocation())) return;
+    if (stillShown()) navigator.push('/rides/new');
+  };
+
+  const runningRoute = navigation.active ? navigation.route : null;
+  const cbRideId = cb.rideId;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+      <AppBar position="static" color="transparent" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+            velkor
+          </Typography>
+          <HomeMenu onSelect={onMenu} />
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+        <Typography variant="h4" component="p" sx={{ fontSize: 28, fontWeight: 800, mt: 1 }}>
+          {`Cześć, ${auth.session?.user.displayName ?? ''}`}
+        </Typography>
+        <Typography variant="body1" sx={{ mt: 1 }}>
+          Zaplanuj wspólny wyjazd i jedź razem z grupą.
+        </Typography>
+        <Stack spacing={2} sx={{ mt: 2 }}>
+          {auth.session?.offline ? (
+            <Card elevation={0} sx={{ borderRadius: '12px', p: 1.5 }}>
+              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <Typography variant="body2" sx={{ flex: 1 }}>
+                  Offline • zapisane trasy są dostępne.
+                </Typography>
+                <Button variant="text" onClick={() => void container.read(authControllerProvider).refreshSession()}>
+                  POŁĄCZ
+                </Button>
+              </Stack>
+            </Card>
+          ) : null}
+          {cbRideId !== null ? (
+            <Button
+              variant="contained"
+              startIcon={<RadioIcon />}
+              sx={tonal}
+              onClick={() =>
+                pushLazy(<ConversationScreen rideId={cbRideId} rideName={cb.channelLabel} guestToken={null} riding canModerate={false} />)
+              }
+            >
+              {`CB • ${cb.channelLabel}`}
+            </Button>
+          ) : null}
+          {runningRoute !== null ? (
+            <Button
+              variant="contained"
+              startIcon={<NavigationIcon />}
+              sx={tonal}
+              onClick={() => pushLazy(<NavigationScreen route={runningRoute} guestToken={null} />)}
+            >
+              WRÓĆ DO NAWIGACJI
+            </Button>
+          ) : null}
+          <Box>
+            <Button variant="contained" fullWidth startIcon={<AddRoadIcon />} onClick={() => void proposeRide()}>
+              Zaproponuj nowy wyjazd
+            </Button>
+            <Hint>Ustal zbiórkę i termin. Zostajesz moderatorem grupy.</Hint>
+          </Box>
+          <Box>
+            <Button variant="contained" fullWidth startIcon={<GroupAddIcon />} sx={tonal} onClick={() => navigator.push('/find')}>
+              Sprawdź propozycje wyjazdów
+            </Button>
+            <Hint>Znajdź wyjazd i dołącz do grupy.</Hint>
+          </Box>
+          <Button
+            variant="outlined"
+            startIcon={<RouteIcon />}
+            onClick={() => pushLazy(<RouteLibraryScreen selectMode={false} plannedDurationSeconds={homeRoutePlanSeconds} />)}
+          >
+            Zaplanuj trasę
+          </Button>
+          {sharingRideId !== null ? (
+            <Button variant="text" startIcon={<MyLocationIcon />} onClick={() => navigator.push(`/rides/${pathSegment(sharingRideId)}/live`)}>
+              UDOSTĘPNIASZ POZYCJĘ — OTWÓRZ MAPĘ
+            </Button>
+          ) : null}
+        </Stack>
+        <Typography variant="h6" component="h2" sx={{ fontSize: 22, fontWeight: 700, mt: 4, mb: 1.5 }}>
+          Moje wyjazdy
+        </Typography>
+        <RidesSection
+          state={rides}
+          onRetry={() => void container.read(ridesControllerProvider).load()}
+          onOpen={(ride) => navigator.push(`/rides/${pathSegment(ride.id)}`)}
+        />
+      </Box>
+      <Box sx={{ display: 'grid', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <SosButton />
+      </Box>
+    </Box>
+  );
 }

@@ -1,3 +1,5 @@
+import { asObject, requiredBool, requiredString } from '../../core/json/json-readers';
+
 /** The live view of one ride as the backend's snapshot gives it. */
 export interface LiveRide {
   readonly rideId: string;
@@ -29,3 +31,22 @@ export const initialLiveState: LiveState = Object.freeze({
   errorRideId: null,
   unavailableRideIds: new Set<string>(),
 });
+
+const endedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
+
+/** "STARTED" and "PAUSED" together mean the group is on the road. */
+export function isRiding(ride: LiveRide): boolean {
+  return ride.status === 'STARTED' || ride.status === 'PAUSED';
+}
+
+/** The live ride JSON as far as this model keeps it; a missing or mistyped key is a format error. */
+export function liveRideFromJson(value: unknown): LiveRide {
+  const json = asObject(value, 'live ride');
+  const status = requiredString(json, 'status');
+  return Object.freeze({
+    rideId: requiredString(json, 'rideId'),
+    status,
+    isMember: requiredBool(json, 'isMember'),
+    ended: endedStatuses.has(status),
+  });
+}

@@ -1,0 +1,367 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { DialogHost } from '../../app/dialogs/dialog-host';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { PageStack } from '../../app/navigator/page-stack';
+import { emptyLocationState, locationCoordinatorProvider, type LocationState } from '../../core/location/location-coordinator';
+import { ApiFailure } from '../../core/network/api-failure';
+import { overrideWithValue, ProviderContainer, type Override } from '../../core/providers/container';
+import { ProviderScope } from '../../core/providers/provider-scope';
+import { Controller } from '../../core/state/controller';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
+import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher';
+import { deferred } from '../../test/deferred';
+import { recordingNavigator } from '../../test/recording-navigator';
+import { AppUser, AuthSession } from '../auth/auth-session';
+import { AuthState } from '../auth/auth-state';
+import { authControllerProvider } from '../auth/auth-controller';
+import { legalSettings } from '../auth/legal-settings';
+import { automaticSharingProvider } from '../live/automatic-sharing';
+import { liveControllerProvider } from '../live/live-controller';
+import { initialLiveState, type LiveState } from '../live/live-state';
+import { cbControllerProvider } from '../messages/cb-controller';
+import { idleCbState, type CbState } from '../messages/cb-state';
+import { Ride } from '../rides/ride-models';
+import { ridesControllerProvider, RidesState } from '../rides/rides-controller';
+import { navigationControllerProvider } from '../routes/navigation-controller';
+import { idleNavigationState, type NavigationState, type SavedNavigationRoute } from '../routes/navigation-state';
+import { HomeScreen } from './home-screen';
+
+/** A controller whose state the test moves by hand. */
+class Settable<S> extends Controller<S> {
+  constructor(initial: S) {
+    super(initial);
+  }
+
+  set(next: S): void {
+    this.setState(next);
+  }
+}
+
+class FakeRides extends Settable<RidesState> {
+  load = vi.fn(() => Promise.resolve());
+}
+
+class FakeAuth extends Settable<AuthState> {
+  refreshSession = vi.fn(() => Promise.resolve(false));
+  logout = vi.fn(() => Promise.resolve());
+}
+
+class FakeLocation extends Settable<LocationState> {
+  ensure = vi.fn(() => Promise.resolve(true));
+}
+
+const rideId = '11111111-2222-4333-8444-555555555555';
+
+function ride(id: string, name: string, status = 'OPEN'): Ride {
+  return Ride.fromJson({
+    id,
+    ownerUserId: 'u1',
+    name,
+    status,
+    visibility: 'PUBLIC',
+    startAt: '2026-08-01T08:00:00Z',
+    revision: 1,
+    participantCount: 4,
+    participants: [],
+    viewer: { isOwner: true },
+  });
+}
+
+function session(displayName: string, offline = false): AuthState {
+  const signedIn = new AuthSession('access', 'refresh', 900, new AppUser('u1', 'ala@velkor.app', displayName, null));
+  return AuthState.signedIn(offline ? signedIn.asOffline() : signedIn);
+}
+
+const ridesState = (rides: readonly Ride[], loading = false, failure: ApiFailure | null = null) =>
+  new RidesState(rides, null, loading, false, failure);
+
+interface Given {
+  readonly auth?: AuthState;
+  readonly rides?: RidesState;
+  readonly cb?: CbState;
+  readonly navigation?: NavigationState;
+  readonly live?: LiveState;
+  readonly strict?: boolean;
+}
+
+function renderHome(given: Given = {}) {
+  const auth = new FakeAuth(given.auth ?? session('Ala'));
+  const rides = new FakeRides(given.rides ?? ridesState([]));
+  const location = new FakeLocation(emptyLocationState);
+  const cb = new Settable(given.cb ?? idleCbState);
+  const navigation = new Settable(given.navigation ?? idleNavigationState);
+  const live = new Settable(given.live ?? initialLiveState);
+  const launcher = new FakeUrlLauncher();
+  const { navigator, paths } = recordingNavigator();
+  let sharingCreated = 0;
+  const overrides: Override[] = [
+    { provider: authControllerProvider, create: () => auth },
+    { provider: ridesControllerProvider, create: () => rides },
+    { provider: locationCoordinatorProvider, create: () => location },
+    { provider: liveControllerProvider, create: () => live },
+    overrideWithValue(cbControllerProvider, cb),
+    overrideWithValue(navigationControllerProvider, navigation),
+    overrideWithValue(appNavigatorProvider, navigator),
+    overrideWithValue(urlLauncherProvider, launcher),
+    // Only its creation matters here: reading the provider is what starts automatic sharing.
+    {
+      provider: automaticSharingProvider,
+      create: () => {
+        sharingCreated += 1;
+        return {};
+      },
+    },
+  ];
+  const container = new ProviderContainer(overrides);
+  const tree = (
+    <ProviderScope container={container}>
+      <PageStack>
+        <HomeScreen />
+      </PageStack>
+      <DialogHost />
+    </ProviderScope>
+  );
+  const view = render(given.strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return {
+    auth,
+    rides,
+    location,
+    cb,
+    navigation,
+    launcher,
+    navigator,
+    paths,
+    view,
+    sharingCreated: () => sharingCreated,
+    user: userEvent.setup(),
+  };
+}
+
+/** The props of the screen inside the top pushed page (pushed pages are wrapped for lazy loading). */
+function topPageProps(navigator: ReturnType<typeof recordingNavigator>['navigator']): unknown {
+  const page = navigator.state.pages.at(-1)?.element as ReactElement<{ children: ReactElement }> | undefined;
+  return page?.props.children.props;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+describe('HomeScreen', () => {
+  it('runs its start steps once, also under StrictMode and across rebuilds', () => {
+    const { rides, location, sharingCreated } = renderHome({ strict: true });
+    act(() => rides.set(ridesState([ride(rideId, 'Mazury')])));
+    expect(rides.load).toHaveBeenCalledTimes(1);
+    expect(location.ensure).toHaveBeenCalledTimes(1);
+    expect(sharingCreated()).toBe(1);
+  });
+
+  it.each([
+    ['Ala', 'Cześć, Ala'],
+    ['', 'Cześć,'],
+  ])('greets %j as "%s"', (name, text) => {
+    renderHome({ auth: session(name) });
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByText('Zaplanuj wspólny wyjazd i jedź razem z grupą.')).toBeInTheDocument();
+  });
+
+  it('shows the offline card only offline, and "POŁĄCZ" that brings the session back removes it', async () => {
+    const { auth, user } = renderHome({ auth: session('Ala', true) });
+    auth.refreshSession.mockImplementation(() => {
+      auth.set(session('Ala'));
+      return Promise.resolve(true);
+    });
+    expect(screen.getByText('Offline • zapisane trasy są dostępne.')).toBeInTheDocument();
+
+    await user.click(button('POŁĄCZ'));
+
+    expect(auth.refreshSession).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Offline • zapisane trasy są dostępne.')).not.toBeInTheDocument();
+  });
+
+  it('keeps the offline card when the refresh fails', async () => {
+    const { auth, user } = renderHome({ auth: session('Ala', true) });
+    await user.click(button('POŁĄCZ'));
+    expect(auth.refreshSession).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Offline • zapisane trasy są dostępne.')).toBeInTheDocument();
+  });
+
+  describe('rides section', () => {
+    const listed = [ride(rideId, 'Mazury'), ride('22222222-2222-4333-8444-555555555555', 'Bieszczady', 'STARTED')];
+    const empty = 'Nie masz jeszcze zaplanowanych wyjazdów.';
+
+    it.each<[string, RidesState, { alert: string | null; spinner: boolean; empty: boolean; cards: string[] }]>([
+      ['a failure hides the listed rides', ridesState(listed, false, ApiFailure.of('NETWORK_UNAVAILABLE')), { alert: 'Brak połączenia z serwerem.', spinner: false, empty: false, cards: [] }],
+      ['a first load shows a spinner', ridesState([], true), { alert: null, spinner: true, empty: false, cards: [] }],
+      ['a refresh keeps the list', ridesState(listed, true), { alert: null, spinner: false, empty: false, cards: ['Mazury', 'Bieszczady'] }],
+      ['no rides', ridesState([]), { alert: null, spinner: false, empty: true, cards: [] }],
+      ['rides in the store order', ridesState(listed), { alert: null, spinner: false, empty: false, cards: ['Mazury', 'Bieszczady'] }],
+    ])('%s', (_name, state, expected) => {
+      renderHome({ rides: state });
+      if (expected.alert === null) expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      else expect(screen.getByRole('alert')).toHaveTextContent(expected.alert);
+      expect(screen.queryByRole('progressbar', { name: 'Ładowanie wyjazdów' }) !== null).toBe(expected.spinner);
+      expect(screen.queryByText(empty) !== null).toBe(expected.empty);
+      const cards = screen.queryAllByRole('button', { name: /uczestników/ });
+      expect(cards.map((card) => within(card).getByText(/^(Mazury|Bieszczady)$/).textContent)).toEqual(expected.cards);
+    });
+
+    it('"PONÓW" loads the rides again', async () => {
+      const { rides, user } = renderHome({ rides: ridesState([], false, new ApiFailure('RIDE_FORBIDDEN', 'Forbidden')) });
+      expect(screen.getByRole('alert')).toHaveTextContent('Nie masz dostępu do tego wyjazdu.');
+      await user.click(button('PONÓW'));
+      expect(rides.load).toHaveBeenCalledTimes(2);
+    });
+
+    it('a ride card shows its status, time and count, and opens the ride', async () => {
+      const { paths, user } = renderHome({ rides: ridesState([ride(rideId, 'Mazury', 'STARTED')]) });
+      const card = button(/Mazury/);
+      expect(card).toHaveTextContent('W trakcie');
+      expect(card).toHaveTextContent('01.08.2026 • 10:00');
+      expect(card).toHaveTextContent('4 uczestników');
+      await user.click(card);
+      expect(paths).toEqual([`/rides/${rideId}`]);
+    });
+  });
+
+  describe('background rows', () => {
+    it.each<[string, CbState, boolean]>([
+      ['a join still starting', { rideId: null, channelLabel: 'Mazury' }, false],
+      ['a connected channel', { rideId, channelLabel: 'Mazury' }, true],
+    ])('CB row for %s', async (_name, cb, shown) => {
+      const { navigator, user } = renderHome({ cb });
+      if (!shown) {
+        expect(screen.queryByRole('button', { name: /^CB • / })).not.toBeInTheDocument();
+        return;
+      }
+      await user.click(button('CB • Mazury'));
+      expect(topPageProps(navigator)).toEqual({ rideId, rideName: 'Mazury', guestToken: null, riding: true, canModerate: false });
+      expect(await screen.findByRole('heading', { name: 'Czat i CB' })).toBeInTheDocument();
+    });
+
+    const route: SavedNavigationRoute = { rideId, rideName: 'Mazury' };
+
+    it.each<[string, NavigationState, boolean]>([
+      ['idle', idleNavigationState, false],
+      ['a route not running', { route, active: false }, false],
+      ['active without a route', { route: null, active: true }, false],
+      ['a running route', { route, active: true }, true],
+    ])('navigation row when %s', async (_name, navigation, shown) => {
+      const { navigator, user } = renderHome({ navigation });
+      if (!shown) {
+        expect(screen.queryByRole('button', { name: 'WRÓĆ DO NAWIGACJI' })).not.toBeInTheDocument();
+        return;
+      }
+      await user.click(button('WRÓĆ DO NAWIGACJI'));
+      expect(topPageProps(navigator)).toEqual({ route, guestToken: null });
+      expect(await screen.findByRole('heading', { name: 'Nawigacja' })).toBeInTheDocument();
+    });
+
+    it.each([
+      ['not sharing', null],
+      ['sharing', rideId],
+    ])('live map row when %s', async (_name, sharingRideId) => {
+      const sharing = 'UDOSTĘPNIASZ POZYCJĘ — OTWÓRZ MAPĘ';
+      const { paths, user } = renderHome({ live: { ...initialLiveState, sharingRideId } });
+      if (sharingRideId === null) {
+        expect(screen.queryByRole('button', { name: sharing })).not.toBeInTheDocument();
+        return;
+      }
+      await user.click(button(sharing));
+      expect(paths).toEqual([`/rides/${sharingRideId}/live`]);
+    });
+  });
+
+  describe('ways in', () => {
+    it('"Sprawdź propozycje wyjazdów" opens the discovery and "Zaplanuj trasę" the route library', async () => {
+      const { navigator, paths, user } = renderHome();
+      expect(screen.getByText('Znajdź wyjazd i dołącz do grupy.')).toBeInTheDocument();
+      await user.click(button('Sprawdź propozycje wyjazdów'));
+      expect(paths).toEqual(['/find']);
+
+      await user.click(button('Zaplanuj trasę'));
+      expect(topPageProps(navigator)).toEqual({ selectMode: false, plannedDurationSeconds: 10800 });
+      expect(await screen.findByRole('heading', { name: 'Trasy' })).toBeInTheDocument();
+    });
+
+    it('"Zaproponuj nowy wyjazd" opens the form once the location is there', async () => {
+      const { location, paths, user } = renderHome();
+      expect(screen.getByText('Ustal zbiórkę i termin. Zostajesz moderatorem grupy.')).toBeInTheDocument();
+      await user.click(button('Zaproponuj nowy wyjazd'));
+      expect(location.ensure).toHaveBeenCalledTimes(2);
+      expect(paths).toEqual(['/rides/new']);
+    });
+
+    it('"Zaproponuj nowy wyjazd" leaves the rider on home when the location is missing', async () => {
+      const { location, paths, user } = renderHome();
+      location.ensure.mockResolvedValue(false);
+      location.set({ ...emptyLocationState, message: 'Włącz GPS telefonu, aby korzystać z funkcji wyjazdu.' });
+      await user.click(button('Zaproponuj nowy wyjazd'));
+      expect(await screen.findByRole('dialog')).toHaveTextContent('Włącz GPS telefonu, aby korzystać z funkcji wyjazdu.');
+      await user.click(button('WRÓĆ'));
+      expect(paths).toEqual([]);
+    });
+
+    it('"Zaproponuj nowy wyjazd" opens nothing once home is gone', async () => {
+      const { location, paths, user, view } = renderHome();
+      const answer = deferred<boolean>();
+      location.ensure.mockReturnValue(answer.promise);
+      await user.click(button('Zaproponuj nowy wyjazd'));
+      view.unmount();
+      await act(async () => {
+        answer.resolve(true);
+        await answer.promise;
+      });
+      expect(paths).toEqual([]);
+    });
+  });
+
+  describe('menu', () => {
+    it.each([
+      ['Ustawienia', '/settings'],
+      ['Profil', '/profile'],
+    ])('"%s" opens %s', async (entry, path) => {
+      const { paths, user } = renderHome();
+      await user.click(button('Ustawienia'));
+      await user.click(await screen.findByRole('menuitem', { name: entry }));
+      expect(paths).toEqual([path]);
+      expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ['Zaproponuj zmiany/dodatki', 'Zaproponuj zmiany/dodatki'],
+      ['O aplikacji', 'O aplikacji'],
+    ])('"%s" pushes its page', async (entry, title) => {
+      const { navigator, paths, user } = renderHome();
+      await user.click(button('Ustawienia'));
+      await user.click(await screen.findByRole('menuitem', { name: entry }));
+      expect(navigator.state.pages).toHaveLength(1);
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+      expect(paths).toEqual([]);
+    });
+
+    it('"Postaw kawę" opens the donation page', async () => {
+      const { launcher, user } = renderHome();
+      await user.click(button('Ustawienia'));
+      await user.click(await screen.findByRole('menuitem', { name: 'Postaw kawę' }));
+      expect(launcher.launched.map(String)).toEqual([new URL(legalSettings.donationUrl).toString()]);
+    });
+
+    it('"Wyloguj" signs out without waiting', async () => {
+      const { auth, user } = renderHome();
+      auth.logout.mockReturnValue(new Promise<void>(() => undefined));
+      await user.click(button('Ustawienia'));
+      await user.click(await screen.findByRole('menuitem', { name: 'Wyloguj' }));
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    });
+  });
+
+  it('holds the SOS button, which opens the confirmation without a ride', async () => {
+    const { navigator, user } = renderHome();
+    await user.click(button('Ratunku!'));
+    expect(topPageProps(navigator)).toEqual({ rideId: null });
+    expect(await screen.findByRole('heading', { name: 'Wysłać SOS?' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+// The sharing switch against the backend stand-in over real HTTP.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { demoEmail, demoPassword, demoUserId } from '../../../dev-backend/auth-data';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { seedRideIds } from '../../../dev-backend/store';
+import { LocationCoordinator } from '../../core/location/location-coordinator';
+import { createApiClient } from '../../core/network/api-client';
+import { FakeClock } from '../../core/time/clock';
+import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
+import { MethodChannel } from '../../platform/channels/method-channel';
+import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import { AuthSession } from '../auth/auth-session';
+import { AuthState } from '../auth/auth-state';
+import { LiveController, permissionsChannelName } from './live-controller';
+
+let backend: DevBackend;
+let live: LiveController;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+  const http = createApiClient(backend.url);
+  const session = AuthSession.fromJson((await http.post<unknown>('/api/v1/auth/login', { email: demoEmail, password: demoPassword })).data);
+  const auth = { state: AuthState.signedIn(session), subscribe: () => () => undefined };
+  const geolocation = new FakeGeolocation();
+  geolocation.currentPosition = fakeFix();
+  const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session: auth, clock: new FakeClock() });
+  const permissions = new MethodChannel(permissionsChannelName, new FakeHostBridge().answer(permissionsChannelName, 'notifications', false));
+  live = new LiveController({ session: auth, http, location, geolocation, permissions });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+it('switches sharing on with the public consent and off again at the backend', async () => {
+  const rideId = seedRideIds[1];
+  const sharingOf = () => backend.state.data.rides.rides.get(rideId)?.sharing.get(demoUserId);
+  expect(await live.startSharing(rideId, true)).toBe(true);
+  expect(live.state.rides.get(rideId)).toMatchObject({ rideId, status: 'OPEN', isMember: true, ended: false });
+  expect(sharingOf()).toEqual({ publicConsent: true });
+  await live.stopSharing();
+  expect(live.state).toMatchObject({ sharingRideId: null, error: null });
+  expect(sharingOf()).toBeUndefined();
+});

@@ -1,0 +1,5 @@
+import { TitleOnlyScreen } from '../../app/title-only-screen';
+
+export function FeedbackScreen() {
+  return <TitleOnlyScreen title="Zaproponuj zmiany/dodatki" />;
+}
