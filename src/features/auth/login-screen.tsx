@@ -1,25 +1,21 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { snackBarServiceProvider } from '../../app/snack-bar/snack-bar-service';
-import type { M3ColorScheme } from '../../app/theme/color-scheme';
 import { useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
+import { ErrorCard } from '../../core/ui/error-card';
 import { AccountField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
@@ -55,36 +51,6 @@ const googleButtonStyle = {
   },
   '&.Mui-disabled img': { opacity: 0.38 },
 };
-
-function ErrorCard({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  const theme = useTheme();
-  // A theme built without the app's colour scheme (MUI's default) has no error container.
-  const scheme: Partial<M3ColorScheme> | undefined = theme.scheme;
-  return (
-    <Card
-      role="alert"
-      elevation={0}
-      sx={{
-        bgcolor: scheme?.errorContainer ?? theme.palette.error.main,
-        color: scheme?.onErrorContainer ?? theme.palette.error.contrastText,
-        borderRadius: '12px',
-        p: 1.5,
-      }}
-    >
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <ErrorOutlinedIcon sx={{ color: 'inherit' }} />
-        <Typography variant="body2" sx={{ flex: 1 }}>
-          {message}
-        </Typography>
-        {onRetry && (
-          <Button variant="text" onClick={onRetry}>
-            PONÓW
-          </Button>
-        )}
-      </Stack>
-    </Card>
-  );
-}
 
 export function LoginScreen() {
   const controller = useProvider(authControllerProvider);
@@ -132,6 +98,7 @@ export function LoginScreen() {
         <Stack spacing={2}>
           {failure && (
             <ErrorCard
+              withIcon
               message={authErrorText(failure)}
               onRetry={failure.code === 'NETWORK_UNAVAILABLE' ? () => void controller.retryRestore() : undefined}
             />

@@ -26,6 +26,7 @@ import { locationCoordinatorProvider } from '../../core/location/location-coordi
 import { useRequireLocation } from '../../core/location/location-gate';
 import { pathSegment } from '../../core/network/path-segment';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
+import { ErrorCard } from '../../core/ui/error-card';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authControllerProvider } from '../auth/auth-controller';
@@ -122,31 +123,7 @@ function RideCard({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
 }
 
 function RidesSection({ state, onRetry, onOpen }: { state: RidesState; onRetry: () => void; onOpen: (ride: Ride) => void }) {
-  const theme = useTheme();
-  const scheme = schemeOf(theme);
-  if (state.failure) {
-    return (
-      <Card
-        role="alert"
-        elevation={0}
-        sx={{
-          bgcolor: scheme?.errorContainer ?? theme.palette.error.main,
-          color: scheme?.onErrorContainer ?? theme.palette.error.contrastText,
-          borderRadius: '12px',
-          p: 1.5,
-        }}
-      >
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>
-            {rideErrorText(state.failure)}
-          </Typography>
-          <Button variant="text" onClick={onRetry}>
-            PONÓW
-          </Button>
-        </Stack>
-      </Card>
-    );
-  }
+  if (state.failure) return <ErrorCard message={rideErrorText(state.failure)} onRetry={onRetry} />;
   if (state.loading && state.rides.length === 0) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
