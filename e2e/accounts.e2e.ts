@@ -69,3 +69,14 @@ test('an invite link opens without a session', async ({ page, appUrl }) => {
   await page.goto(`${appUrl}/r/..%2F..%2Fme`);
   await expect(page.getByText('Nie znaleziono strony.')).toBeVisible();
 });
+
+test('back closes a legal document and leaves the login page as it was', async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}/login`);
+  await page.getByLabel(consent).check();
+  await page.getByRole('button', { name: 'ZASADY' }).click();
+  await expect(page.getByRole('heading', { name: 'Zasady społeczności' })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('heading', { name: 'Zasady społeczności' })).toBeHidden();
+  await expect(page).toHaveURL(`${appUrl}/login`);
+  await expect(page.getByLabel(consent)).toBeChecked();
+});

@@ -4,7 +4,8 @@ import { dialogServiceProvider } from './dialog-service';
 
 // The modal machinery loads with the first dialog or sheet, not with the first screen.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
-const Drawer = lazy(() => import('@mui/material/Drawer'));
+// Bottom sheets close by swiping them down, as well as by back and the backdrop.
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
 export function DialogHost() {
   const { entries } = useControllerState(dialogServiceProvider);
@@ -17,15 +18,17 @@ export function DialogHost() {
             {entry.content}
           </Dialog>
         ) : (
-          <Drawer
+          <SwipeableDrawer
             key={entry.id}
             anchor="bottom"
             open
+            disableSwipeToOpen
+            onOpen={() => undefined}
             onClose={() => entry.close(undefined)}
             slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
           >
             {entry.content}
-          </Drawer>
+          </SwipeableDrawer>
         ),
       )}
     </Suspense>

@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/providers/container';
+import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
 import { ProviderScope } from '../../core/providers/provider-scope';
 import { confirmDialog } from './confirm-dialog';
 import { DialogHost } from './dialog-host';
-import { dialogServiceProvider, showBottomSheet } from './dialog-service';
+import { FakeHistory } from '../../test/fake-history';
+import { DialogService, dialogServiceProvider, showBottomSheet } from './dialog-service';
 
-function setup() {
-  const container = new ProviderContainer();
+function setup(history = new FakeHistory()) {
+  const container = new ProviderContainer([overrideWithValue(dialogServiceProvider, new DialogService(history))]);
   render(
     <ProviderScope container={container}>
       <DialogHost />
@@ -50,5 +51,26 @@ describe('dialogs and sheets', () => {
       service.dismissTop();
     });
     await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it('the back gesture closes the top overlay unanswered, and a button closes its history entry', async () => {
+    const history = new FakeHistory();
+    const service = setup(history);
+    let first!: Promise<boolean>;
+    let second!: Promise<string | undefined>;
+    act(() => {
+      first = confirmDialog(service, question);
+      second = showBottomSheet<string>(service, (close) => <button onClick={() => close('picked')}>Wybierz</button>);
+    });
+    expect(history.entries).toEqual([null, 1, 2]);
+    await act(async () => {
+      history.back();
+      await Promise.resolve();
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(service.state.entries).toHaveLength(1);
+    await userEvent.click(await screen.findByRole('button', { name: 'USUŃ' }));
+    await expect(first).resolves.toBe(true);
+    expect(history.entries).toEqual([null]);
   });
 });

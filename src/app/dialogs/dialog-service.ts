@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Controller } from '../../core/state/controller';
 import { provider } from '../../core/providers/container';
+import { browserHistoryPortFor, type HistoryPort } from '../navigator/history-port';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -17,13 +18,16 @@ export interface DialogState {
 
 /**
  * Dialogs and bottom sheets as promises. The content closes itself with its result; any other
- * way of closing (backdrop, Escape, back) answers undefined, which callers read as "no".
+ * way of closing (backdrop, Escape, back) answers undefined, which callers read as "no". Each
+ * open overlay has a history entry, so the back gesture closes the top one and nothing else.
  */
 export class DialogService extends Controller<DialogState> {
   private nextId = 1;
+  private readonly detachPop: () => void;
 
-  constructor() {
+  constructor(private readonly history: HistoryPort = browserHistoryPortFor('velkorOverlay')) {
     super({ entries: [] });
+    this.detachPop = history.onPop(() => this.handlePop());
   }
 
   open<T>(kind: OverlayKind, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
@@ -35,9 +39,12 @@ export class DialogService extends Controller<DialogState> {
         settled = true;
         this.setState({ entries: this.state.entries.filter((e) => e.id !== id) });
         resolve(result as T | undefined);
+        // Closed by its own buttons: its history entry goes too.
+        if (this.history.currentMarker() === id) this.history.back();
       };
       const entry: OverlayEntry = { id, kind, close, content: render(close) };
       this.setState({ entries: [...this.state.entries, entry] });
+      this.history.pushMarker(id);
     });
   }
 
@@ -50,7 +57,16 @@ export class DialogService extends Controller<DialogState> {
   }
 
   override dispose(): void {
+    this.detachPop();
     for (const entry of this.state.entries) entry.close(undefined);
+  }
+
+  /** Back left the entries of the overlays above the current one: they close unanswered. */
+  private handlePop(): void {
+    const marker = this.history.currentMarker();
+    const open = this.state.entries;
+    const keep = marker === null ? -1 : open.findIndex((e) => e.id === marker);
+    for (const entry of open.slice(keep + 1).reverse()) entry.close(undefined);
   }
 }
 

@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type PathRouter } from './app-navigator';
-import type { HistoryPort } from './history-port';
-
-/** An in-memory history: entries of the router (null) and of pushed pages (their id). */
-class FakeHistory implements HistoryPort {
-  entries: (number | null)[] = [null];
-  private listeners: (() => void)[] = [];
-  pushMarker(pageId: number) {
-    this.entries.push(pageId);
-  }
-  back() {
-    this.entries.pop();
-    // Browsers report the pop asynchronously.
-    queueMicrotask(() => this.listeners.forEach((l) => l()));
-  }
-  currentMarker() {
-    return this.entries.at(-1) ?? null;
-  }
-  onPop(listener: () => void) {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-}
+import { FakeHistory } from '../../test/fake-history';
 
 class FakeRouter implements PathRouter {
   key = 'k0';

@@ -92,7 +92,7 @@ export class AppNavigator extends Controller<NavigatorState> {
 
   /** Replaces the current location; every pushed page closes with no result. */
   go(path: string, extra?: unknown): void {
-    void this.requireRouter().navigate(path, { replace: false, state: extra === undefined ? undefined : this.extras.put(extra) });
+    void this.requireRouter().navigate(path, { replace: true, state: extra === undefined ? undefined : this.extras.put(extra) });
   }
 
   /** Opens a path on top of the current one. */

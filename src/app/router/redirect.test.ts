@@ -37,6 +37,10 @@ describe('redirectFor', () => {
     ['/sos/settings', 'signedIn', null],
     ['/rides/new', 'signedIn', null],
     ['/unknown', 'signedIn', null],
+    // Judged as the route table matches them: case and a trailing slash aside.
+    ['/R/abcdefgh12', 'restoring', null],
+    ['/Check-Email/', 'signedOut', null],
+    ['/Login/', 'signedIn', '/home'],
   ])('%s while %s goes to %s', (path, name, target) => {
     expect(redirectFor(path, states[name])).toBe(target);
   });
