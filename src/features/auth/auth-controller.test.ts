@@ -172,6 +172,9 @@ describe('AuthController', () => {
       config: { headers: new AxiosHeaders() },
       data: { error: { code: 'DELETE_FORBIDDEN', message: 'Nie.' } },
     });
+    repository.deleteAccount.mockRejectedValueOnce(ApiFailure.of('SESSION_REQUIRED'));
+    await expect(controller.deleteAccount()).resolves.toBe(false);
+    expect(controller.state.session?.accessToken).toBe('a');
     repository.deleteAccount.mockRejectedValueOnce(refusal);
     await expect(controller.deleteAccount()).resolves.toBe(false);
     expect(controller.state.session?.accessToken).toBe('a');

@@ -108,9 +108,10 @@ export class AuthController extends Controller<AuthState> {
     try {
       await this.deps.repository.deleteAccount(session);
     } catch (error) {
-      // Only a failed request means the backend kept the account; a failure of the phone's store
-      // after the deletion is part of the best-effort clean-up.
-      if (isRequestError(error)) {
+      // A failed or unsent request means the backend kept the account; a failure of the phone's
+      // store after the deletion is part of the best-effort clean-up.
+      const refused = isRequestError(error) || (error instanceof ApiFailure && error.code === 'SESSION_REQUIRED');
+      if (refused) {
         this.setState(this.state.copyWith({ submitting: false, failure: ApiFailure.from(error) }));
         return false;
       }

@@ -412,6 +412,14 @@ describe('AutomaticSharing withdraw', () => {
     expect(live.log).toEqual(['stop']);
   });
 
+  it('leaves a ride that drops out of the live rides meanwhile dropped', async () => {
+    const { sharing, live } = await setup(consented());
+    const withdrawn = sharing.withdraw();
+    live.set({ rides: new Map() });
+    await withdrawn;
+    expect(sharing.state).toMatchObject({ rideId: null, consent: false, message: null });
+  });
+
   it('stops only after a start already on its way, and nothing starts afterwards', async () => {
     const { sharing, live } = await setup(consented(), { rides: [] });
     const gate = deferred<boolean>();

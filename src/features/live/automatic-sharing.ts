@@ -209,12 +209,9 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
       const consentErased = await this.erase(user, consentKey(user));
       const publicErased = rideId === null || (await this.erase(user, publicKey(user, rideId)));
       if (this.isStale(generation, user)) return;
-      this.publish({
-        rideId,
-        consent: false,
-        publicConsent: false,
-        message: consentErased && publicErased ? null : automaticSharingMessages.withdrawFailed,
-      });
+      // On success only the pending flag may change: a ride dropped meanwhile stays dropped.
+      if (consentErased && publicErased) this.publish(this.state);
+      else this.publish({ rideId, consent: false, publicConsent: false, message: automaticSharingMessages.withdrawFailed });
     } finally {
       if (!this.disposed) this.reconcile();
     }
