@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { demoEmail, demoPassword, demoUserId, type SessionJson } from '../auth-data';
 import { startDevBackend, type DevBackend } from '../server';
+import { callJson, codeOf, type Answer } from '../test-http';
 
 let backend: DevBackend;
+
+const call = (method: string, path: string, body?: unknown, token?: string): Promise<Answer> =>
+  callJson(backend.url, method, path, { body, token });
 
 beforeEach(async () => {
   backend = await startDevBackend({ port: 0 });
@@ -12,28 +16,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-interface Answer {
-  readonly status: number;
-  readonly body: unknown;
-}
 
-async function call(method: string, path: string, body?: unknown, accessToken?: string): Promise<Answer> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (accessToken !== undefined) headers.authorization = `Bearer ${accessToken}`;
-  const response = await fetch(`${backend.url}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
-}
 
-const codeOf = (answer: Answer): [number, unknown] => [
-  answer.status,
-  (answer.body as { error?: { code?: unknown } } | null)?.error?.code,
-];
 
 async function login(email = demoEmail, password = demoPassword): Promise<SessionJson> {
   const answer = await call('POST', '/api/v1/auth/login', { email, password });
@@ -171,7 +155,7 @@ describe('/api/v1/me', () => {
   it('changes the name and answers the user', async () => {
     const { accessToken } = await login();
     const answer = await call('PATCH', '/api/v1/me', { displayName: '  Nowy ' }, accessToken);
-    expect(answer).toEqual({ status: 200, body: { id: demoUserId, email: demoEmail, displayName: 'Nowy', avatarUrl: null } });
+    expect({ status: answer.status, body: answer.body }).toEqual({ status: 200, body: { id: demoUserId, email: demoEmail, displayName: 'Nowy', avatarUrl: null } });
     expect((await login()).user.displayName).toBe('Nowy');
   });
 

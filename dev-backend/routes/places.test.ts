@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { demoEmail, demoPassword, type SessionJson } from '../auth-data';
+import { callJson, type Answer } from '../test-http';
 import { startDevBackend, type DevBackend } from '../server';
 import { maxSearchResults, type DevPlace } from './places';
 
@@ -20,20 +21,10 @@ afterAll(async () => {
   await backend.close();
 });
 
-interface Answer {
-  readonly status: number;
-  readonly text: string;
-  readonly body: unknown;
-}
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, withToken = true): Promise<Answer> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (withToken) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(`${backend.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  return { status: response.status, text, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
-}
+
+const call = (method: 'GET' | 'POST', path: string, body?: unknown, withToken = true): Promise<Answer> =>
+  callJson(backend.url, method, path, { body, token: withToken ? token : null });
 
 const search = (params: Record<string, string>) => call('GET', `/api/v1/places/search?${new URLSearchParams(params).toString()}`);
 const reverse = (body: unknown) => call('POST', '/api/v1/places/reverse', body);

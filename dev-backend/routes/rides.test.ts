@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { demoUserId, issueSession, type DevUser } from '../auth-data';
 import { startDevBackend, type DevBackend } from '../server';
+import { callJson, codeOf, type Answer } from '../test-http';
 import { seedRideIds } from '../store';
 
 let backend: DevBackend;
+
+const call = (method: string, path: string, token: string | null, body?: unknown): Promise<Answer> =>
+  callJson(backend.url, method, path, { body, token });
 
 beforeEach(async () => {
   backend = await startDevBackend({ port: 0 });
@@ -13,10 +17,6 @@ afterEach(async () => {
   await backend.close();
 });
 
-interface Answer {
-  readonly status: number;
-  readonly body: unknown;
-}
 
 interface RideBody {
   readonly id: string;
@@ -28,16 +28,6 @@ interface RideBody {
   readonly viewer: { readonly isOwner: boolean; readonly isMember: boolean; readonly joinStatus: string | null };
 }
 
-async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Answer> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(`${backend.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
-}
-
-const codeOf = (answer: Answer): [number, unknown] => [answer.status, (answer.body as { error?: { code?: unknown } }).error?.code];
 
 function tokenOf(userId: string, displayName = 'Ola'): string {
   const auth = backend.state.data.auth;

@@ -1,3 +1,4 @@
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { InputHTMLAttributes, ReactNode } from 'react';
@@ -22,6 +23,24 @@ export function AccountField({ icon, htmlInput, endAdornment, ...props }: Accoun
           endAdornment: endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined,
         },
       }}
+    />
+  );
+}
+
+export type EmailFieldProps = Omit<AccountFieldProps, 'icon' | 'htmlInput' | 'label' | 'type' | 'autoComplete'> & {
+  readonly enterKeyHint?: HtmlInput['enterKeyHint'];
+};
+
+/** The e-mail field of the account pages. */
+export function EmailField({ enterKeyHint, ...props }: EmailFieldProps) {
+  return (
+    <AccountField
+      {...props}
+      label="E-mail"
+      type="email"
+      autoComplete="email"
+      icon={<MailOutlinedIcon />}
+      htmlInput={{ inputMode: 'email', enterKeyHint }}
     />
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
@@ -10,7 +9,7 @@ import { useProvider } from '../../core/providers/provider-scope';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
-import { AccountField } from './account-field';
+import { EmailField } from './account-field';
 import { AuthShell } from './auth-shell';
 
 export function ForgotPasswordScreen() {
@@ -59,14 +58,9 @@ export function ForgotPasswordScreen() {
                 {error}
               </Typography>
             )}
-            <AccountField
-              label="E-mail"
-              type="email"
-              autoComplete="email"
+            <EmailField
               value={email}
               onChange={(event) => setEmail(event.target.value)}
-              icon={<MailOutlinedIcon />}
-              htmlInput={{ inputMode: 'email' }}
             />
             <Button variant="contained" disabled={busy} onClick={() => void submit()}>
               WYŚLIJ LINK

@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
@@ -16,7 +15,7 @@ import { useControllerState, useProvider } from '../../core/providers/provider-s
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
 import { ErrorCard } from '../../core/ui/error-card';
-import { AccountField } from './account-field';
+import { AccountField, EmailField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
 
@@ -103,17 +102,13 @@ export function LoginScreen() {
               onRetry={failure.code === 'NETWORK_UNAVAILABLE' ? () => void controller.retryRestore() : undefined}
             />
           )}
-          <AccountField
-            label="E-mail"
-            type="email"
-            autoComplete="email"
+          <EmailField
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             onKeyDown={onEmailKeyDown}
             error={errors.email !== undefined}
             helperText={errors.email}
-            icon={<MailOutlinedIcon />}
-            htmlInput={{ inputMode: 'email', enterKeyHint: 'next' }}
+            enterKeyHint="next"
           />
           <AccountField
             label="Hasło"

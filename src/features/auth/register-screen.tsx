@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
@@ -13,7 +12,7 @@ import { useProvider } from '../../core/providers/provider-scope';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
-import { AccountField } from './account-field';
+import { AccountField, EmailField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
 
@@ -101,18 +100,14 @@ export function RegisterScreen() {
             icon={<PersonOutlinedIcon />}
             htmlInput={{ enterKeyHint: 'next' }}
           />
-          <AccountField
-            label="E-mail"
-            type="email"
-            autoComplete="email"
+          <EmailField
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             onKeyDown={(event) => focusOnEnter(event, passwordInput)}
             inputRef={emailInput}
             error={errors.email !== undefined}
             helperText={errors.email}
-            icon={<MailOutlinedIcon />}
-            htmlInput={{ inputMode: 'email', enterKeyHint: 'next' }}
+            enterKeyHint="next"
           />
           <AccountField
             label="Hasło"
