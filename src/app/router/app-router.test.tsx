@@ -1,4 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { AxiosError } from 'axios';
+import { createApiClient, dioProvider } from '../../core/network/api-client';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { secureStoreProvider } from '../../platform/secure-store/secure-store';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
@@ -7,6 +11,8 @@ import { Controller } from '../../core/state/controller';
 import { authControllerProvider, type AuthController } from '../../features/auth/auth-controller';
 import { AppUser, AuthSession } from '../../features/auth/auth-session';
 import { AuthState } from '../../features/auth/auth-state';
+import { Ride } from '../../features/rides/ride-models';
+import { appNavigatorProvider } from '../navigator/app-navigator';
 import { createAppRouter } from './app-router';
 
 class FakeAuth extends Controller<AuthState> {
@@ -23,14 +29,21 @@ const signedIn = AuthState.signedIn(new AuthSession('a', 'r', 900, new AppUser(r
 
 function open(path: string, auth: AuthState) {
   const fake = new FakeAuth(auth);
-  const container = new ProviderContainer([overrideWithValue(authControllerProvider, fake as unknown as AuthController)]);
+  // Screens behind the routes may load data: here the backend is simply not reachable.
+  const offline = createApiClient('http://backend.test');
+  offline.defaults.adapter = (config) => Promise.reject(new AxiosError('offline', 'ERR_NETWORK', config));
+  const container = new ProviderContainer([
+    overrideWithValue(authControllerProvider, fake as unknown as AuthController),
+    overrideWithValue(dioProvider, offline),
+    overrideWithValue(secureStoreProvider, new MemorySecureStore()),
+  ]);
   const router = createAppRouter(container, (routes) => createMemoryRouter(routes, { initialEntries: [path] }));
   render(
     <ProviderScope container={container}>
       <RouterProvider router={router} />
     </ProviderScope>,
   );
-  return { fake, router };
+  return { fake, router, container };
 }
 
 describe('the route table', () => {
@@ -89,5 +102,29 @@ describe('the route table', () => {
     expect(router.state.location.pathname).toBe('/home');
     await act(() => Promise.resolve(fake.set(AuthState.signedOut)));
     expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it.each([
+    ['edit', 'Edytuj wyjazd'],
+    ['map', 'Mapa i trasa'],
+  ])('"/rides/:id/%s" with the ride handed over opens its screen, without it the detail', async (sub, title) => {
+    const ride = Ride.fromJson({
+      id: rideId,
+      ownerUserId: rideId,
+      name: 'Pętla',
+      status: 'PLANNED',
+      visibility: 'PUBLIC',
+      startAt: '2026-03-05T12:00:00Z',
+      revision: 1,
+      participantCount: 1,
+      participants: [],
+      viewer: { isOwner: true },
+    });
+    const { container } = open('/home', signedIn);
+    await screen.findByRole('heading', { name: 'velkor' });
+    await act(() => Promise.resolve(container.read(appNavigatorProvider).push(`/rides/${rideId}/${sub}`, ride)));
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    await act(() => Promise.resolve(container.read(appNavigatorProvider).push(`/rides/${rideId}/${sub}`)));
+    expect(await screen.findByRole('heading', { name: 'Wyjazd' })).toBeInTheDocument();
   });
 });

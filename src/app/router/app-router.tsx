@@ -28,6 +28,8 @@ import {
   InviteRoute,
   ProposalRoute,
   RideDetailRoute,
+  RideEditRoute,
+  RideMapRoute,
   RideLiveRoute,
   SosResultRoute,
 } from './route-screens';
@@ -90,8 +92,8 @@ export function appRoutes(readAuth: () => AuthState): RouteObject[] {
             { path: 'live', element: <RideLiveRoute /> },
             // Editing and the ride map need the ride handed over in memory; a typed-in or
             // reloaded path has none and shows the ride's detail instead.
-            { path: 'edit', element: <RideDetailRoute /> },
-            { path: 'map', element: <RideDetailRoute /> },
+            { path: 'edit', element: <RideEditRoute /> },
+            { path: 'map', element: <RideMapRoute /> },
           ],
         },
         { path: '/settings', element: <SettingsScreen /> },

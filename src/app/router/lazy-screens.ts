@@ -20,3 +20,4 @@ export const DiscoveryScreen = lazy(() => import('../../features/community/disco
 export const AvailabilityScreen = lazy(() => import('../../features/community/availability-screen').then((m) => ({ default: m.AvailabilityScreen })));
 export const RideFormScreen = lazy(() => import('../../features/rides/ride-form-screen').then((m) => ({ default: m.RideFormScreen })));
 export const RideDetailScreen = lazy(() => import('../../features/rides/ride-detail-screen').then((m) => ({ default: m.RideDetailScreen })));
+export const RideMapScreen = lazy(() => import('../../features/routes/ride-map-screen').then((m) => ({ default: m.RideMapScreen })));

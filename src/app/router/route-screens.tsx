@@ -1,6 +1,9 @@
-import { useParams, useSearchParams } from 'react-router';
+import { useLocation, useParams, useSearchParams } from 'react-router';
 import { isLinkToken, isServerId } from '../../core/network/server-id';
-import { CheckEmailScreen, InviteScreen, LiveMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
+import { appNavigatorProvider } from '../navigator/app-navigator';
+import { useProvider } from '../../core/providers/provider-scope';
+import { Ride } from '../../features/rides/ride-models';
+import { CheckEmailScreen, InviteScreen, LiveMapScreen, RideFormScreen, RideMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 
 // Path parameters come from outside (typed, shared, tapped): each is checked before any screen
@@ -34,4 +37,34 @@ export function RideLiveRoute() {
 export function CheckEmailRoute() {
   const [search] = useSearchParams();
   return <CheckEmailScreen email={search.get('email') ?? ''} />;
+}
+
+const isRide = (value: unknown): value is Ride => value instanceof Ride;
+
+/** The ride handed over in memory with the navigation, if this session still has it. */
+function useHandedOverRide(): Ride | undefined {
+  const state: unknown = useLocation().state;
+  return useProvider(appNavigatorProvider).extras.get(state, isRide);
+}
+
+function RideEditScreen({ rideId }: { rideId: string }) {
+  const ride = useHandedOverRide();
+  return ride ? <RideFormScreen ride={ride} /> : <RideDetailScreen rideId={rideId} />;
+}
+
+function RideMapRouteScreen({ rideId }: { rideId: string }) {
+  const ride = useHandedOverRide();
+  return ride ? <RideMapScreen ride={ride} popOnSave={false} openEditor={false} /> : <RideDetailScreen rideId={rideId} />;
+}
+
+/** "/rides/:id/edit": the form for the ride handed over in memory, else the ride's detail. */
+export function RideEditRoute() {
+  const { id } = useParams();
+  return isServerId(id) ? <RideEditScreen rideId={id} /> : <NotFoundScreen />;
+}
+
+/** "/rides/:id/map": the ride map for the ride handed over in memory, else the ride's detail. */
+export function RideMapRoute() {
+  const { id } = useParams();
+  return isServerId(id) ? <RideMapRouteScreen rideId={id} /> : <NotFoundScreen />;
 }

@@ -1,5 +1,11 @@
 import { TitleOnlyScreen } from '../../app/title-only-screen';
+import type { Ride } from './ride-models';
 
-export function RideFormScreen() {
-  return <TitleOnlyScreen title="Zaproponuj nowy wyjazd" />;
+export interface RideFormScreenProps {
+  /** The ride to edit; none for a new ride. */
+  readonly ride?: Ride | null;
+}
+
+export function RideFormScreen({ ride = null }: RideFormScreenProps) {
+  return <TitleOnlyScreen title={ride ? 'Edytuj wyjazd' : 'Zaproponuj nowy wyjazd'} />;
 }
