@@ -1,7 +1,4 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense } from 'react';
-import { Outlet, createBrowserRouter, replace, type RouteObject } from 'react-router';
+import { createBrowserRouter, replace, type RouteObject } from 'react-router';
 import { provider, type ProviderContainer } from '../../core/providers/container';
 import { authControllerProvider } from '../../features/auth/auth-controller';
 import type { AuthState } from '../../features/auth/auth-state';
@@ -23,6 +20,7 @@ import {
 } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 import { redirectFor } from './redirect';
+import { RouteLayers } from './route-layers';
 import {
   CheckEmailRoute,
   InviteRoute,
@@ -36,30 +34,51 @@ import {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-function PageLoading() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Ładowanie" />
-    </Box>
-  );
+/** The pages; literal paths stand before the parameterised ones they would otherwise match. */
+function pageRoutes(): RouteObject[] {
+  return [
+    { path: '/', element: <SplashScreen /> },
+    { path: '/r/:token', element: <InviteRoute /> },
+    { path: '/login', element: <LoginScreen /> },
+    { path: '/register', element: <RegisterScreen /> },
+    { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+    { path: '/check-email', element: <CheckEmailRoute /> },
+    { path: '/sos/settings', element: <SosSettingsScreen /> },
+    { path: '/sos/:id', element: <SosResultRoute /> },
+    { path: '/home', element: <HomeScreen /> },
+    { path: '/proposals/:id', element: <ProposalRoute /> },
+    { path: '/discover', element: <LiveMapScreen /> },
+    { path: '/find', element: <DiscoveryScreen /> },
+    { path: '/availability', element: <AvailabilityScreen /> },
+    { path: '/rides/new', element: <RideFormScreen /> },
+    {
+      path: '/rides/:id',
+      children: [
+        { index: true, element: <RideDetailRoute /> },
+        { path: 'live', element: <RideLiveRoute /> },
+        // Editing and the ride map need the ride handed over in memory; a typed-in or
+        // reloaded path has none and shows the ride's detail instead.
+        { path: 'edit', element: <RideEditRoute /> },
+        { path: 'map', element: <RideMapRoute /> },
+      ],
+    },
+    { path: '/settings', element: <SettingsScreen /> },
+    { path: '/profile', element: <ProfileScreen /> },
+    { path: '*', element: <NotFoundScreen /> },
+  ];
 }
 
-function RootLayout() {
-  return (
-    <PageStack>
-      <Suspense fallback={<PageLoading />}>
-        <Outlet />
-      </Suspense>
-    </PageStack>
-  );
-}
-
-/** The route table; literal paths stand before the parameterised ones they would otherwise match. */
+/** The route table: the redirect at its root, the pages below it. */
 export function appRoutes(readAuth: () => AuthState): RouteObject[] {
+  const pages = pageRoutes();
   return [
     {
       id: 'root',
-      element: <RootLayout />,
+      element: (
+        <PageStack>
+          <RouteLayers routes={pages} />
+        </PageStack>
+      ),
       HydrateFallback: SplashScreen,
       // The redirect runs on every navigation and on every change of the session.
       shouldRevalidate: () => true,
@@ -70,36 +89,8 @@ export function appRoutes(readAuth: () => AuthState): RouteObject[] {
         if (target !== null) throw replace(target);
         return null;
       },
-      children: [
-        { path: '/', element: <SplashScreen /> },
-        { path: '/r/:token', element: <InviteRoute /> },
-        { path: '/login', element: <LoginScreen /> },
-        { path: '/register', element: <RegisterScreen /> },
-        { path: '/forgot-password', element: <ForgotPasswordScreen /> },
-        { path: '/check-email', element: <CheckEmailRoute /> },
-        { path: '/sos/settings', element: <SosSettingsScreen /> },
-        { path: '/sos/:id', element: <SosResultRoute /> },
-        { path: '/home', element: <HomeScreen /> },
-        { path: '/proposals/:id', element: <ProposalRoute /> },
-        { path: '/discover', element: <LiveMapScreen /> },
-        { path: '/find', element: <DiscoveryScreen /> },
-        { path: '/availability', element: <AvailabilityScreen /> },
-        { path: '/rides/new', element: <RideFormScreen /> },
-        {
-          path: '/rides/:id',
-          children: [
-            { index: true, element: <RideDetailRoute /> },
-            { path: 'live', element: <RideLiveRoute /> },
-            // Editing and the ride map need the ride handed over in memory; a typed-in or
-            // reloaded path has none and shows the ride's detail instead.
-            { path: 'edit', element: <RideEditRoute /> },
-            { path: 'map', element: <RideMapRoute /> },
-          ],
-        },
-        { path: '/settings', element: <SettingsScreen /> },
-        { path: '/profile', element: <ProfileScreen /> },
-        { path: '*', element: <NotFoundScreen /> },
-      ],
+      // The data router matches the pages for the redirect; RouteLayers renders them.
+      children: pages,
     },
   ];
 }
