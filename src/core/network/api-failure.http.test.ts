@@ -2,20 +2,12 @@
 // jsdom's XMLHttpRequest makes real requests and fails them the way a browser does (no Node
 // error codes), so this is where the mapping meets real answers of the backend stand-in.
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { describe, expect, it } from 'vitest';
+import { startBackendForFile } from '../../test/dev-backend';
 import { createApiClient } from './api-client';
 import { ApiFailure } from './api-failure';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const devBackend = startBackendForFile();
 
 async function failureOf(request: Promise<unknown>): Promise<[string, string]> {
   try {
@@ -43,7 +35,7 @@ describe('ApiFailure.from over real HTTP', () => {
     ['a 500 without a code', '/__test/answer/no-code', ['REQUEST_FAILED', 'Nie udało się wykonać operacji.']],
     ['a 500 with HTML', '/__test/answer/html', ['UNEXPECTED_ERROR', 'Wystąpił nieoczekiwany błąd.']],
   ])('%s', async (_name, path, expected) => {
-    const client = createApiClient(backend.url);
+    const client = createApiClient(devBackend().url);
     expect(await failureOf(client.get(path))).toEqual(expected);
   });
 
@@ -53,12 +45,12 @@ describe('ApiFailure.from over real HTTP', () => {
   });
 
   it('an answer that does not come in time is a missing network', async () => {
-    const client = createApiClient(backend.url);
+    const client = createApiClient(devBackend().url);
     expect(await failureOf(client.get('/__test/answer/slow?ms=3000', { timeout: 300 }))).toEqual(['NETWORK_UNAVAILABLE', 'Brak połączenia z serwerem.']);
   });
 
   it('a cancelled request is unexpected', async () => {
-    const client = createApiClient(backend.url);
+    const client = createApiClient(devBackend().url);
     const controller = new AbortController();
     const request = client.get('/__test/answer/slow?ms=3000', { signal: controller.signal });
     controller.abort();

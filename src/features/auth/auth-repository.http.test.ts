@@ -1,26 +1,18 @@
 // @vitest-environment jsdom
 // The repository against the backend stand-in over real HTTP: the account contract end to end.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { startBackendForFile } from '../../test/dev-backend';
 import { demoEmail, demoPassword } from '../../../dev-backend/auth-data';
-import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { createApiClient } from '../../core/network/api-client';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { AuthRepository } from './auth-repository';
 import { AuthStorage, refreshTokenKey } from './auth-storage';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const devBackend = startBackendForFile();
 
 it('signs in, rotates on restore, updates the profile, signs out, and a stale token restores nothing', async () => {
   const store = new MemorySecureStore();
-  const repository = new AuthRepository(createApiClient(backend.url), new AuthStorage(store));
+  const repository = new AuthRepository(createApiClient(devBackend().url), new AuthStorage(store));
 
   const signedIn = await repository.login(demoEmail, demoPassword);
   const restored = await repository.restoreSession();
@@ -38,7 +30,7 @@ it('signs in, rotates on restore, updates the profile, signs out, and a stale to
 });
 
 it('deletes the account with a confirmed DELETE', async () => {
-  const repository = new AuthRepository(createApiClient(backend.url), new AuthStorage(new MemorySecureStore()));
+  const repository = new AuthRepository(createApiClient(devBackend().url), new AuthStorage(new MemorySecureStore()));
   const session = await repository.login(demoEmail, demoPassword);
   await repository.deleteAccount(session);
   await expect(repository.login(demoEmail, demoPassword)).rejects.toMatchObject({ code: 'INVALID_CREDENTIALS' });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The sharing switch against the backend stand-in over real HTTP.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { demoEmail, demoPassword, demoUserId } from '../../../dev-backend/auth-data';
-import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { beforeAll, expect, it } from 'vitest';
+import { demoSession, startBackendForFile } from '../../test/dev-backend';
+import { demoUserId } from '../../../dev-backend/auth-data';
 import { seedRideIds } from '../../../dev-backend/store';
 import { LocationCoordinator } from '../../core/location/location-coordinator';
 import { createApiClient } from '../../core/network/api-client';
@@ -11,17 +11,15 @@ import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
 import { MethodChannel } from '../../platform/channels/method-channel';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
-import { AuthSession } from '../auth/auth-session';
 import { AuthState } from '../auth/auth-state';
 import { LiveController, permissionsChannelName } from './live-controller';
 
-let backend: DevBackend;
+const devBackend = startBackendForFile();
 let live: LiveController;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-  const http = createApiClient(backend.url);
-  const session = AuthSession.fromJson((await http.post<unknown>('/api/v1/auth/login', { email: demoEmail, password: demoPassword })).data);
+  const http = createApiClient(devBackend().url);
+  const session = await demoSession(devBackend().url);
   const auth = { state: AuthState.signedIn(session), subscribe: () => () => undefined };
   const geolocation = new FakeGeolocation();
   geolocation.currentPosition = fakeFix();
@@ -30,13 +28,9 @@ beforeAll(async () => {
   live = new LiveController({ session: auth, http, location, geolocation, permissions });
 });
 
-afterAll(async () => {
-  await backend.close();
-});
-
 it('switches sharing on with the public consent and off again at the backend', async () => {
   const rideId = seedRideIds[1];
-  const sharingOf = () => backend.state.data.rides.rides.get(rideId)?.sharing.get(demoUserId);
+  const sharingOf = () => devBackend().state.data.rides.rides.get(rideId)?.sharing.get(demoUserId);
   expect(await live.startSharing(rideId, true)).toBe(true);
   expect(live.state.rides.get(rideId)).toMatchObject({ rideId, status: 'OPEN', isMember: true, ended: false });
   expect(sharingOf()).toEqual({ publicConsent: true });

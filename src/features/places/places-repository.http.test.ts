@@ -1,35 +1,18 @@
 // @vitest-environment jsdom
 // The repository wired through the app's providers against the backend stand-in: a signed-in
 // rider searches, looks up a point and remembers the place.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { startBackendForFile, containerAgainst } from '../../test/dev-backend';
 import { demoEmail, demoPassword, demoUserId } from '../../../dev-backend/auth-data';
-import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { AppConfig, appConfigProvider } from '../../core/config/app-config';
-import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
-import { appLifecycleProvider } from '../../platform/lifecycle/app-lifecycle';
-import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../../platform/secure-store/secure-store';
 import { authControllerProvider } from '../auth/auth-controller';
 import { placesRepositoryProvider } from './places-repository';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const devBackend = startBackendForFile();
 
 it('finds a place, looks up points near and far, and remembers the choice for the rider', async () => {
   const store = new MemorySecureStore();
-  const container = new ProviderContainer([
-    overrideWithValue(appConfigProvider, AppConfig.fromEnvironment({ VITE_API_BASE_URL: backend.url })),
-    overrideWithValue(secureStoreProvider, store),
-    overrideWithValue(appLifecycleProvider, new FakeAppLifecycle('resumed')),
-  ]);
+  const container = containerAgainst(devBackend().url, store);
   const auth = container.read(authControllerProvider);
   await expect.poll(() => auth.state.restoring).toBe(false);
   await expect(auth.login(demoEmail, demoPassword)).resolves.toBe(true);

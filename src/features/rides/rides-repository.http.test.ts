@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
 // The repository against the backend stand-in over real HTTP: the ride contract end to end.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { demoEmail, demoPassword } from '../../../dev-backend/auth-data';
-import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { beforeAll, expect, it } from 'vitest';
+import { demoSession, startBackendForFile } from '../../test/dev-backend';
 import { seedRideIds } from '../../../dev-backend/store';
 import { createApiClient } from '../../core/network/api-client';
-import { AuthSession } from '../auth/auth-session';
 import { AuthState } from '../auth/auth-state';
 import { SaveRideInput } from './ride-models';
 import { RidesRepository } from './rides-repository';
 
-let backend: DevBackend;
+const devBackend = startBackendForFile();
 let repository: RidesRepository;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-  const client = createApiClient(backend.url);
-  const session = AuthSession.fromJson((await client.post<unknown>('/api/v1/auth/login', { email: demoEmail, password: demoPassword })).data);
+  const client = createApiClient(devBackend().url);
+  const session = await demoSession(devBackend().url);
   repository = new RidesRepository(client, { state: AuthState.signedIn(session) });
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 it('reads the seeded rides as the model reads any ride', async () => {

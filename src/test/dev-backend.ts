@@ -1,0 +1,41 @@
+import { afterAll, beforeAll } from 'vitest';
+import { demoEmail, demoPassword } from '../../dev-backend/auth-data';
+import { startDevBackend, type DevBackend } from '../../dev-backend/server';
+import { AppConfig, appConfigProvider } from '../core/config/app-config';
+import { createApiClient } from '../core/network/api-client';
+import { overrideWithValue, ProviderContainer } from '../core/providers/container';
+import { AuthSession } from '../features/auth/auth-session';
+import { appLifecycleProvider } from '../platform/lifecycle/app-lifecycle';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
+import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
+import { secureStoreProvider } from '../platform/secure-store/secure-store';
+
+/** The backend stand-in on a free port for the tests of one file. */
+export function startBackendForFile(): () => DevBackend {
+  let backend: DevBackend | null = null;
+  beforeAll(async () => {
+    backend = await startDevBackend({ port: 0 });
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  return () => {
+    if (!backend) throw new Error('The backend stand-in is not started yet');
+    return backend;
+  };
+}
+
+/** The demo rider's session, signed in over HTTP. */
+export async function demoSession(baseUrl: string): Promise<AuthSession> {
+  const answer = await createApiClient(baseUrl).post<unknown>('/api/v1/auth/login', { email: demoEmail, password: demoPassword });
+  return AuthSession.fromJson(answer.data);
+}
+
+/** The app's real providers against the stand-in, with an in-memory secure store. */
+export function containerAgainst(baseUrl: string, store: MemorySecureStore = new MemorySecureStore()): ProviderContainer {
+  return new ProviderContainer([
+    overrideWithValue(appConfigProvider, AppConfig.fromEnvironment({ VITE_API_BASE_URL: baseUrl })),
+    overrideWithValue(secureStoreProvider, store),
+    overrideWithValue(appLifecycleProvider, new FakeAppLifecycle('resumed')),
+  ]);
+}
