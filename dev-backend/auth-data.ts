@@ -8,6 +8,9 @@ export const demoUserId = '5d1e7c3a-9b2f-4c61-8e0a-3f4b5c6d7e8f';
 
 export const defaultAccessTtlSeconds = 900;
 
+export const minPasswordLength = 10;
+export const minDisplayNameLength = 2;
+
 export interface DevUser {
   readonly id: string;
   /** Lower case; the account's identity. */

@@ -3,8 +3,6 @@ import { userOfAccessToken, type DevUser } from './auth-data';
 import { ApiError } from './errors';
 import type { DevStore } from './store';
 
-export const invalidAccessTokenMessage = 'Sesja wygasła. Zaloguj się ponownie.';
-
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -18,7 +16,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireUser(request: FastifyRequest, store: DevStore): DevUser {
   const token = bearerToken(request);
   const user = token === null ? undefined : userOfAccessToken(store.data.auth, token);
-  if (!user) throw new ApiError(401, 'INVALID_ACCESS_TOKEN', invalidAccessTokenMessage);
+  if (!user) throw new ApiError('INVALID_ACCESS_TOKEN');
   return user;
 }
 

@@ -20,3 +20,24 @@ export async function readRequestLog(url: string): Promise<RequestLogEntry[]> {
   await expectStatus(response, 200, 'request log');
   return (await response.json()) as RequestLogEntry[];
 }
+
+export interface NewRider {
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+}
+
+async function postJson(url: string, path: string, body: unknown): Promise<Response> {
+  return fetch(new URL(path, url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+/** Registers a rider through the API and confirms the address, as opening the mailed link would. */
+export async function addVerifiedRider(url: string, rider: NewRider): Promise<void> {
+  await expectStatus(await postJson(url, '/api/v1/auth/register', rider), 204, 'register');
+  await expectStatus(await postJson(url, '/__test/verify-email', { email: rider.email }), 204, 'verify-email');
+}
+
+/** Gives the rider with `email` rides of the demo rider's kind: two of their own and one joined. */
+export async function addSampleRides(url: string, email: string): Promise<void> {
+  await expectStatus(await postJson(url, '/__test/sample-rides', { email }), 204, 'sample rides');
+}

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ApiError, installErrorHandlers } from './errors';
+import { ApiError, installErrorHandlers, standInErrors } from './errors';
 
 function appWithRoutes(): FastifyInstance {
   const app = Fastify({ logger: false });
@@ -9,7 +11,7 @@ function appWithRoutes(): FastifyInstance {
     throw new Error('handler bug');
   });
   app.get('/conflict', () => {
-    throw new ApiError(409, 'RIDE_FULL', 'Brak miejsc.');
+    throw new ApiError('RIDE_NOT_EDITABLE');
   });
   app.post(
     '/typed',
@@ -22,7 +24,7 @@ function appWithRoutes(): FastifyInstance {
 describe('error handlers', () => {
   it.each([
     ['a thrown error', 'GET', '/boom', undefined, 500, 'INTERNAL_ERROR'],
-    ['an ApiError', 'GET', '/conflict', undefined, 409, 'RIDE_FULL'],
+    ['an ApiError', 'GET', '/conflict', undefined, 409, 'RIDE_NOT_EDITABLE'],
     ['malformed JSON', 'POST', '/typed', '{"name":', 400, 'BAD_REQUEST'],
     ['a body failing its schema', 'POST', '/typed', '{"title":"x"}', 400, 'BAD_REQUEST'],
     ['an empty JSON body', 'POST', '/typed', '', 400, 'BAD_REQUEST'],
@@ -42,5 +44,19 @@ describe('error handlers', () => {
     expect(body.error.code).toBe(code);
     expect(typeof body.error.message).toBe('string');
     expect(JSON.stringify(body)).not.toContain('handler bug');
+  });
+});
+
+describe('the stand-in\'s wording', () => {
+  // The app itself, without its tests: those may assert the stand-in's wording where the app
+  // shows the backend's message as it came.
+  const appRoot = join(import.meta.dirname, '..', 'src');
+  const appSources = readdirSync(appRoot, { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path))
+    .map((path) => ({ path, text: readFileSync(join(appRoot, path), 'utf8') }));
+
+  it.each(Object.entries(standInErrors))('of %s is no text of the app', (_code, [, message]) => {
+    expect(appSources.length).toBeGreaterThan(0);
+    expect(appSources.filter(({ text }) => text.includes(message)).map(({ path }) => path)).toEqual([]);
   });
 });

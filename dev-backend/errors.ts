@@ -1,28 +1,63 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { minDisplayNameLength, minPasswordLength } from './auth-data';
+
+/**
+ * Every error the stand-in answers, with its status and its own wording. The wording is never a
+ * text of the app: a browser test that sees the app's sentence then knows that the app's code→text
+ * mapping put it there, and one that sees this wording knows the app showed the backend's message.
+ */
+export const standInErrors = {
+  BAD_REQUEST: [400, 'Malformed request (stand-in).'],
+  NOT_FOUND: [404, 'Not found (stand-in).'],
+  INTERNAL_ERROR: [500, 'Internal error in the stand-in.'],
+  INVALID_ACCESS_TOKEN: [401, 'Access token missing, unknown or expired (stand-in).'],
+  INVALID_CREDENTIALS: [401, 'Wrong e-mail or password (stand-in).'],
+  EMAIL_NOT_VERIFIED: [403, 'E-mail address not verified yet (stand-in).'],
+  GOOGLE_AUTH_NOT_CONFIGURED: [503, 'Google sign-in is not configured on this server (stand-in).'],
+  ACCOUNT_LINK_REQUIRED: [409, 'This account signs in with e-mail and password (stand-in).'],
+  INVALID_REFRESH_TOKEN: [401, 'Refresh token unknown or revoked (stand-in).'],
+  REFRESH_TOKEN_REUSED: [401, 'Refresh token presented twice; the whole login was ended (stand-in).'],
+  INVALID_EMAIL: [400, 'Not an e-mail address (stand-in).'],
+  PASSWORD_TOO_SHORT: [400, `Password shorter than ${minPasswordLength} characters (stand-in).`],
+  INVALID_DISPLAY_NAME: [400, `Display name shorter than ${minDisplayNameLength} characters (stand-in).`],
+  EMAIL_ALREADY_REGISTERED: [409, 'E-mail address already registered (stand-in).'],
+  CONFIRMATION_REQUIRED: [400, 'Account deletion needs "confirmed": true (stand-in).'],
+  RIDE_NOT_FOUND: [404, 'No such ride (stand-in).'],
+  RIDE_FORBIDDEN: [403, 'Ride not open to this rider (stand-in).'],
+  RIDE_START_MUST_BE_FUTURE: [400, 'Ride start lies in the past (stand-in).'],
+  RIDE_NOT_EDITABLE: [409, 'Ride no longer editable in its status (stand-in).'],
+  RIDE_INVALID_TRANSITION: [409, 'Ride cannot make that move from its status (stand-in).'],
+  RIDE_TRACKING_ENDED: [409, 'Ride has ended and takes no positions (stand-in).'],
+} as const satisfies Readonly<Record<string, readonly [number, string]>>;
+
+export type ErrorCode = keyof typeof standInErrors;
 
 export interface ErrorBody {
   readonly error: { readonly code: string; readonly message: string };
 }
 
-export function errorBody(code: string, message: string): ErrorBody {
-  return { error: { code, message } };
+export function errorBody(code: ErrorCode): ErrorBody {
+  return { error: { code, message: standInErrors[code][1] } };
 }
 
-export function sendError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code, message));
+/** `status` overrides the code's own, for request errors that Fastify already gave a 4xx status. */
+export function sendError(reply: FastifyReply, code: ErrorCode, status: number = standInErrors[code][0]): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(code));
 }
 
-/** Thrown by a route handler to answer with a specific error body. */
+/** Thrown by a route handler to answer with the error body of `code`. */
 export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
+  readonly status: number;
+
+  constructor(readonly code: ErrorCode) {
+    const [status, message] = standInErrors[code];
     super(message);
     this.name = 'ApiError';
+    this.status = status;
   }
 }
+
+export const badRequest = (): ApiError => new ApiError('BAD_REQUEST');
 
 function clientErrorStatus(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
@@ -34,16 +69,14 @@ function clientErrorStatus(error: unknown): number | undefined {
 
 /** Every error, including unknown routes, answers in the standard error body. */
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'NOT_FOUND', 'Nie znaleziono.'));
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 'NOT_FOUND'));
 
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof ApiError) return sendError(reply, error.status, error.code, error.message);
+    if (error instanceof ApiError) return sendError(reply, error.code);
     const clientStatus = clientErrorStatus(error);
-    if (clientStatus !== undefined) {
-      return sendError(reply, clientStatus, 'BAD_REQUEST', 'Nieprawidłowe żądanie.');
-    }
+    if (clientStatus !== undefined) return sendError(reply, 'BAD_REQUEST', clientStatus);
     // A dev tool: a bug in a handler should be visible in the terminal, not only as a 500.
     console.error('dev-backend: unhandled error', error);
-    return sendError(reply, 500, 'INTERNAL_ERROR', 'Wewnętrzny błąd serwera.');
+    return sendError(reply, 'INTERNAL_ERROR');
   });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { authorizationShape, logEntry } from './request-log';
+import { authorizationShape, logEntry, redactBody } from './request-log';
 
 describe('authorizationShape', () => {
   it.each([
@@ -20,5 +20,34 @@ describe('logEntry', () => {
     const entry = logEntry('GET', '/api/v1/live?access_token=t1&password=p1&rideId=r1', 101, {});
     expect(entry.url).toBe('/api/v1/live?access_token=redacted&password=redacted&rideId=r1');
     expect(entry.path).toBe('/api/v1/live');
+  });
+});
+
+describe('redactBody', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a login', { email: 'ola@velkor.app', password: 'p1' }, { email: 'ola@velkor.app', password: 'redacted' }],
+    ['a refresh or a logout', { refreshToken: 'r1' }, { refreshToken: 'redacted' }],
+    ['a Google sign-in', { idToken: 'dev-google:ola@velkor.app' }, { idToken: 'redacted' }],
+    ['a password change', { currentPassword: 'p1', newPassword: 'p2' }, { currentPassword: 'redacted', newPassword: 'redacted' }],
+    ['invite and guest tokens', { inviteToken: 'i1', guestToken: 'g1', rideId: 'r7' }, { inviteToken: 'redacted', guestToken: 'redacted', rideId: 'r7' }],
+    ['snake case and nesting', { session: { access_token: 't1', user: { id: 'u1' } } }, { session: { access_token: 'redacted', user: { id: 'u1' } } }],
+    ['a list of objects', [{ token: 't1' }, { name: 'Hel' }], [{ token: 'redacted' }, { name: 'Hel' }]],
+    ['a secret key holding an object', { tokens: { access: 't1' } }, { tokens: 'redacted' }],
+    ['a secret key holding null', { inviteToken: null }, { inviteToken: null }],
+    ['plain settings', { name: 'Hel', maxParticipants: 5, visibility: 'PUBLIC', confirmed: true }, { name: 'Hel', maxParticipants: 5, visibility: 'PUBLIC', confirmed: true }],
+  ])('keeps %s apart from its secrets', (_case, body, logged) => {
+    expect(redactBody(body)).toEqual(logged);
+  });
+});
+
+describe('logEntry body', () => {
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+
+  it.each<[string, Record<string, string>, unknown, unknown]>([
+    ['a JSON body, redacted', json, { refreshToken: 'r1' }, { refreshToken: 'redacted' }],
+    ['no body', json, undefined, null],
+    ['a body that is not JSON', { 'content-type': 'text/plain' }, 'bare-token', null],
+  ])('logs %s', (_case, headers, body, logged) => {
+    expect(logEntry('POST', '/api/v1/auth/refresh', 200, headers, body).body).toEqual(logged);
   });
 });

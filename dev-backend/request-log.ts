@@ -1,9 +1,12 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AuthorizationShape, RequestLogEntry } from './store';
+import type { AuthorizationShape, JsonValue, RequestLogEntry } from './store';
 
-// Headers and query keys whose values are credentials; the log must never hold them.
+// Headers, and query or body keys, whose values are credentials; the log must never hold them.
+// The key rule catches every secret the API carries: access, refresh, ID, invite and guest
+// tokens and passwords, under whatever name ("refreshToken", "newPassword", "access_token").
 const secretHeaders = new Set(['authorization', 'cookie', 'proxy-authorization']);
-const secretQueryKey = /token|password|secret/i;
+const secretKey = /token|password|secret/i;
+const redacted = 'redacted';
 
 export function authorizationShape(value: string | undefined): AuthorizationShape {
   if (value === undefined || value === '') return 'none';
@@ -18,13 +21,37 @@ function redactQuery(url: string): { url: string; path: string } {
   const path = url.slice(0, queryStart);
   const params = new URLSearchParams(url.slice(queryStart + 1));
   for (const key of new Set(params.keys())) {
-    if (secretQueryKey.test(key)) params.set(key, 'redacted');
+    if (secretKey.test(key)) params.set(key, redacted);
   }
   const query = params.toString();
   return { url: query === '' ? path : `${path}?${query}`, path };
 }
 
-export function logEntry(method: string, rawUrl: string, status: number, headers: IncomingHttpHeaders): RequestLogEntry {
+/**
+ * A decoded JSON body with the value of every secret key, at any depth, replaced. A null stays
+ * null (it hides nothing and tells that no token was sent); values under other keys are kept as
+ * sent, so that a test can check what the app sent.
+ */
+export function redactBody(value: unknown): JsonValue {
+  if (Array.isArray(value)) return value.map(redactBody);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, secretKey.test(key) && inner !== null ? redacted : redactBody(inner)]));
+  }
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return null;
+}
+
+/**
+ * `body` is the decoded request body, logged only when it came as JSON: a body of another type
+ * could be a bare token that no key names.
+ */
+export function logEntry(
+  method: string,
+  rawUrl: string,
+  status: number,
+  headers: IncomingHttpHeaders,
+  body?: unknown,
+): RequestLogEntry {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || secretHeaders.has(name)) continue;
@@ -36,7 +63,12 @@ export function logEntry(method: string, rawUrl: string, status: number, headers
     status,
     headers: kept,
     authorization: authorizationShape(headers.authorization),
+    body: body !== undefined && isJson(headers['content-type']) ? redactBody(body) : null,
   };
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return /^application\/([\w.+-]+\+)?json\s*(;|$)/i.test(contentType ?? '');
 }
 
 /** The test endpoints' own calls stay out of the log that tests read. */

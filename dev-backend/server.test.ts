@@ -1,6 +1,7 @@
 // @vitest-environment node
 import WebSocket from 'ws';
 import { readRequestLog, resetBackend } from './client';
+import { errorBody } from './errors';
 import { startDevBackend, type DevBackend } from './server';
 
 let backend: DevBackend;
@@ -16,14 +17,10 @@ afterEach(async () => {
 describe('fixed answers', () => {
   it.each([
     ['/__test/answer/ok', 200, { ok: true }],
-    [
-      '/__test/answer/unauthorized',
-      401,
-      { error: { code: 'INVALID_CREDENTIALS', message: 'Nieprawidłowy e-mail lub hasło.' } },
-    ],
+    ['/__test/answer/unauthorized', 401, { error: { code: 'INVALID_CREDENTIALS', message: 'Wrong e-mail or password (stand-in).' } }],
     ['/__test/answer/no-code', 500, { error: { message: 42 } }],
-    ['/api/v1/no-such-thing', 404, { error: { code: 'NOT_FOUND', message: 'Nie znaleziono.' } }],
-    ['/__test/answer/slow?ms=-5', 400, { error: { code: 'BAD_REQUEST', message: 'Nieprawidłowe żądanie.' } }],
+    ['/api/v1/no-such-thing', 404, errorBody('NOT_FOUND')],
+    ['/__test/answer/slow?ms=-5', 400, errorBody('BAD_REQUEST')],
   ])('GET %s answers %i with its JSON body', async (path, status, body) => {
     const response = await fetch(`${backend.url}${path}`);
     expect(response.status).toBe(status);
@@ -127,6 +124,23 @@ describe('request log', () => {
     expect(log[0]!.path).toBe('/api/v1/me');
     expect(log[0]!.headers['x-probe']).toBe('one');
     expect(JSON.stringify(log)).not.toMatch(/secret/);
+  });
+
+  it('keeps what the app sent in a body, never its secrets', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post('/api/v1/auth/login', { email: 'demo@velkor.app', password: 'velkor-demo-1' });
+    await post('/api/v1/auth/google', { idToken: 'dev-google:secret@velkor.app' });
+    await post('/api/v1/auth/refresh', { refreshToken: 'secret-refresh' });
+
+    const log = await readRequestLog(backend.url);
+
+    expect(log.map((entry) => [entry.path, entry.body])).toEqual([
+      ['/api/v1/auth/login', { email: 'demo@velkor.app', password: 'redacted' }],
+      ['/api/v1/auth/google', { idToken: 'redacted' }],
+      ['/api/v1/auth/refresh', { refreshToken: 'redacted' }],
+    ]);
+    expect(JSON.stringify(log)).not.toMatch(/secret|velkor-demo-1/);
   });
 
   it('leaves the test endpoints themselves out, but not other paths', async () => {

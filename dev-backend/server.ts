@@ -55,7 +55,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    const entry = logEntry(request.method, request.url, reply.statusCode, request.headers);
+    const entry = logEntry(request.method, request.url, reply.statusCode, request.headers, request.body);
     if (!isTestSupportPath(entry.path)) store.record(entry);
   });
 

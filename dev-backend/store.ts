@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { demoDisplayName, demoUserId, seedAuthData, type AuthData } from './auth-data';
+import type { RideSettings } from './ride-settings';
 
 /** How a request's Authorization header looked, so that a test can check it without the token. */
 export type AuthorizationShape = 'Bearer' | 'none' | 'other';
+
+export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 export interface RequestLogEntry {
   readonly method: string;
@@ -13,6 +16,8 @@ export interface RequestLogEntry {
   /** Lower-case header names; Authorization and Cookie are left out. */
   readonly headers: Readonly<Record<string, string>>;
   readonly authorization: AuthorizationShape;
+  /** The JSON body as sent, secret values replaced; null without a JSON body. */
+  readonly body: JsonValue | null;
 }
 
 /**
@@ -37,38 +42,14 @@ export interface DevParticipant {
   joinStatus: string;
 }
 
-/** What creating or editing a ride sets; the body the app sends, times as ISO-8601 texts. */
-export interface DevRideSettings {
-  name: string;
-  description: string | null;
-  startMode: string;
-  startWindowFrom: string | null;
-  startWindowTo: string | null;
-  durationMode: string;
-  durationMinSeconds: number | null;
-  durationMaxSeconds: number | null;
-  plannedDurationSeconds: number | null;
-  engineCategory: string;
-  joinPolicy: string;
-  rideStyle: string;
-  surface: string;
-  routeType: string;
-  startAt: string;
-  meetingPointName: string | null;
-  meetingPointLatitude: number | null;
-  meetingPointLongitude: number | null;
-  visibility: string;
-  maxParticipants: number | null;
-}
-
-export interface DevRide extends DevRideSettings {
+export interface DevRide {
   readonly id: string;
   readonly ownerUserId: string;
   status: string;
-  routeId: string | null;
-  routeRevision: number;
   /** Raised by every change. */
   revision: number;
+  /** Replaced whole by an edit, so that a key the edit leaves out is gone from the ride. */
+  settings: RideSettings;
   readonly participants: DevParticipant[];
   /** User id → the public consent of a rider whose position the backend currently accepts. */
   readonly sharing: Map<string, { readonly publicConsent: boolean }>;
@@ -78,52 +59,23 @@ export interface RideData {
   readonly rides: Map<string, DevRide>;
 }
 
-/** The organizer of a seeded ride that the demo rider joined; a name only, not an account. */
-export const seedOrganizer = { id: 'b7c4e2a1-6d3f-4a8b-9c5e-1f2a3b4c5d6e', displayName: 'Kasia' } as const;
-export const seedRideIds = [
-  'a1f0c3d2-4b5e-4f60-8a7b-9c0d1e2f3a41',
-  'a1f0c3d2-4b5e-4f60-8a7b-9c0d1e2f3a42',
-  'a1f0c3d2-4b5e-4f60-8a7b-9c0d1e2f3a43',
-] as const;
-
-/** Whole hours from now, so that seeded rides always lie ahead. */
-function hoursAhead(hours: number): string {
-  const at = new Date(Date.now() + hours * 3_600_000);
-  at.setUTCMinutes(0, 0, 0);
-  return at.toISOString();
+export interface RideOwner {
+  readonly id: string;
+  readonly displayName: string;
 }
 
-function seedRide(
-  id: string,
-  owner: { readonly id: string; readonly displayName: string },
-  settings: Partial<DevRideSettings> & Pick<DevRideSettings, 'name' | 'startAt'>,
-): DevRide {
+/**
+ * A ride as creating one makes it: the settings as given, and what the backend fills in itself
+ * (a planned ride at its first revision, with its owner as the organizer). No route keys: a ride
+ * without a route has none.
+ */
+export function newRide(owner: RideOwner, settings: RideSettings, id: string = randomUUID()): DevRide {
   return {
-    description: null,
-    startMode: 'EXACT',
-    startWindowFrom: null,
-    startWindowTo: null,
-    durationMode: 'EXACT',
-    durationMinSeconds: null,
-    durationMaxSeconds: null,
-    plannedDurationSeconds: null,
-    engineCategory: 'ANY',
-    joinPolicy: 'APPROVAL_REQUIRED',
-    rideStyle: 'TOURING',
-    surface: 'ASPHALT',
-    routeType: 'FREE_RIDE',
-    meetingPointName: null,
-    meetingPointLatitude: null,
-    meetingPointLongitude: null,
-    visibility: 'PUBLIC',
-    maxParticipants: null,
-    ...settings,
     id,
     ownerUserId: owner.id,
     status: 'PLANNED',
-    routeId: null,
-    routeRevision: 0,
     revision: 1,
+    settings,
     participants: [
       { id: randomUUID(), userId: owner.id, guestId: null, displayName: owner.displayName, role: 'ORGANIZER', joinStatus: 'GOING' },
     ],
@@ -131,62 +83,99 @@ function seedRide(
   };
 }
 
-/** Two rides of the demo rider and one the demo rider joined, around Polish places. */
-function seedRideData(): RideData {
-  const demo = { id: demoUserId, displayName: demoDisplayName };
-  const [kampinos, bieszczady, jura] = seedRideIds;
-  const joined = seedRide(bieszczady, seedOrganizer, {
-    name: 'Wielka Pętla Bieszczadzka',
-    startAt: hoursAhead(24 * 9),
-    startMode: 'BETWEEN',
-    startWindowFrom: hoursAhead(24 * 9),
-    startWindowTo: hoursAhead(24 * 9 + 2),
-    durationMode: 'RANGE',
-    durationMinSeconds: 5 * 3600,
-    durationMaxSeconds: 7 * 3600,
-    plannedDurationSeconds: 6 * 3600,
-    joinPolicy: 'OPEN',
-    rideStyle: 'TOURING',
-    meetingPointName: 'Rynek w Sanoku',
-    meetingPointLatitude: 49.5557,
-    meetingPointLongitude: 22.2047,
-  });
-  const rides = [
-    seedRide(kampinos, demo, {
-      name: 'Poranna pętla przez Puszczę Kampinoską',
-      description: 'Spokojne tempo, postój na kawę w Lesznie.',
-      startAt: hoursAhead(48),
-      plannedDurationSeconds: 3 * 3600,
-      rideStyle: 'RELAXED',
-      meetingPointName: 'Stacja paliw, Łomianki',
-      meetingPointLatitude: 52.3356,
-      meetingPointLongitude: 20.8868,
-      maxParticipants: 8,
-    }),
-    joined,
-    seedRide(jura, demo, {
-      name: 'Szutry Jury Krakowsko-Częstochowskiej',
-      startAt: hoursAhead(24 * 16),
-      durationMode: 'APPROX',
-      plannedDurationSeconds: 4 * 3600,
-      engineCategory: 'ABOVE_125',
-      rideStyle: 'OFFROAD',
-      surface: 'GRAVEL',
-      meetingPointName: 'Zamek Ogrodzieniec',
-      meetingPointLatitude: 50.4533,
-      meetingPointLongitude: 19.5203,
-      visibility: 'PRIVATE',
-    }),
-  ];
+/** The organizer of a sample ride that its rider joined; a name only, not an account. */
+export const seedOrganizer = { id: 'b7c4e2a1-6d3f-4a8b-9c5e-1f2a3b4c5d6e', displayName: 'Kasia' } as const;
+/** The demo rider's rides, in the order of `sampleRides`. */
+export const seedRideIds = [
+  'a1f0c3d2-4b5e-4f60-8a7b-9c0d1e2f3a41',
+  'a1f0c3d2-4b5e-4f60-8a7b-9c0d1e2f3a42',
+  'a1f0c3d2-4b5e-4f60-8a7b-9c0d1e2f3a43',
+] as const;
+
+/** Whole hours from now, so that sample rides always lie ahead. */
+function hoursAhead(hours: number): string {
+  const at = new Date(Date.now() + hours * 3_600_000);
+  at.setUTCMinutes(0, 0, 0);
+  return at.toISOString();
+}
+
+/**
+ * Two rides of `rider` and one that `rider` joined as the sweeper, around Polish places, by
+ * start time. Each gives only the keys that say something about it; the app fills the rest.
+ */
+export function sampleRides(
+  rider: RideOwner,
+  [kampinos, bieszczady, jura]: readonly [string, string, string] = [randomUUID(), randomUUID(), randomUUID()],
+): DevRide[] {
+  const joined = newRide(
+    seedOrganizer,
+    {
+      name: 'Wielka Pętla Bieszczadzka',
+      startAt: hoursAhead(24 * 9),
+      startMode: 'BETWEEN',
+      startWindowFrom: hoursAhead(24 * 9),
+      startWindowTo: hoursAhead(24 * 9 + 2),
+      durationMode: 'RANGE',
+      durationMinSeconds: 5 * 3600,
+      durationMaxSeconds: 7 * 3600,
+      plannedDurationSeconds: 6 * 3600,
+      joinPolicy: 'OPEN',
+      meetingPointName: 'Rynek w Sanoku',
+      meetingPointLatitude: 49.5557,
+      meetingPointLongitude: 22.2047,
+      visibility: 'PUBLIC',
+    },
+    bieszczady,
+  );
   joined.status = 'OPEN';
   joined.participants.push({
-    id: 'c2d3e4f5-0a1b-4c2d-8e3f-4a5b6c7d8e90',
-    userId: demo.id,
+    id: randomUUID(),
+    userId: rider.id,
     guestId: null,
-    displayName: demo.displayName,
+    displayName: rider.displayName,
     role: 'SWEEPER',
     joinStatus: 'GOING',
   });
+  return [
+    newRide(
+      rider,
+      {
+        name: 'Poranna pętla przez Puszczę Kampinoską',
+        description: 'Spokojne tempo, postój na kawę w Lesznie.',
+        startAt: hoursAhead(48),
+        plannedDurationSeconds: 3 * 3600,
+        rideStyle: 'RELAXED',
+        meetingPointName: 'Stacja paliw, Łomianki',
+        meetingPointLatitude: 52.3356,
+        meetingPointLongitude: 20.8868,
+        visibility: 'PUBLIC',
+        maxParticipants: 8,
+      },
+      kampinos,
+    ),
+    joined,
+    newRide(
+      rider,
+      {
+        name: 'Szutry Jury Krakowsko-Częstochowskiej',
+        startAt: hoursAhead(24 * 16),
+        durationMode: 'APPROX',
+        plannedDurationSeconds: 4 * 3600,
+        engineCategory: 'ABOVE_125',
+        rideStyle: 'OFFROAD',
+        surface: 'GRAVEL',
+        meetingPointName: 'Zamek Ogrodzieniec',
+        meetingPointLatitude: 50.4533,
+        meetingPointLongitude: 19.5203,
+        visibility: 'PRIVATE',
+      },
+      jura,
+    ),
+  ];
+}
+
+function seedRideData(): RideData {
+  const rides = sampleRides({ id: demoUserId, displayName: demoDisplayName }, seedRideIds);
   return { rides: new Map(rides.map((ride) => [ride.id, ride])) };
 }
 

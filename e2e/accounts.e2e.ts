@@ -1,19 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { standInErrors } from '../dev-backend/errors';
+import { consentLabel, expect, test } from './fixtures';
 import { deleteSecureStoreEntry, secureStoreKeys } from './secure-store';
 
-const demo = { email: 'demo@velkor.app', password: 'velkor-demo-1' };
-const consent = 'Mam ukończone 18 lat i akceptuję zasady społeczności. Zapoznałem się z polityką prywatności.';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Hasło', { exact: true }).fill(password);
-  await page.getByLabel(consent).check();
-  await page.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
-}
-
-test('a new rider registers and lands on the e-mail check with the address intact', async ({ page, appUrl }) => {
-  const email = `ala+moto&${Date.now()}@velkor.app`;
+async function register(page: Page, appUrl: string, email: string) {
   // A typed-in account page waits for the restore and lands on the login page.
   await page.goto(`${appUrl}/register`);
   await expect(page).toHaveURL(`${appUrl}/login`);
@@ -21,31 +12,47 @@ test('a new rider registers and lands on the e-mail check with the address intac
   await page.getByLabel('Twój nick').fill('  Ala  ');
   await page.getByLabel('E-mail').fill(`  ${email}  `);
   await page.getByLabel('Hasło').fill('bardzo-tajne-haslo');
-  await page.getByLabel(consent).check();
+  await page.getByLabel(consentLabel).check();
   await page.getByRole('button', { name: 'ZAŁÓŻ KONTO' }).click();
+}
+
+test('a new rider registers and lands on the e-mail check with the address intact', async ({ page, appUrl, signIn }) => {
+  const email = `ala+moto&${randomUUID().slice(0, 8)}@velkor.app`;
+  await register(page, appUrl, email);
   await expect(page).toHaveURL(/\/check-email\?email=/);
   await expect(page.getByText(email, { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'PRZEJDŹ DO LOGOWANIA' }).click();
-  await signIn(page, email, 'bardzo-tajne-haslo');
+  await signIn({ email, password: 'bardzo-tajne-haslo' });
   await expect(page.getByText('Najpierw aktywuj konto linkiem z wiadomości.')).toBeVisible();
 });
 
-test('a wrong password shows the backend message; the right one opens home', async ({ page, appUrl }) => {
+// The app words the codes it knows itself and shows the backend's message for any other.
+for (const [refusal, email, shown] of [
+  ['a registered address', (riderEmail: string) => riderEmail, 'Konto z tym adresem już istnieje.'],
+  ['an address only the backend refuses', () => 'ala@', standInErrors.INVALID_EMAIL[1]],
+] as const) {
+  test(`registration with ${refusal} shows "${shown}"`, async ({ page, appUrl, rider }) => {
+    await register(page, appUrl, email(rider.email));
+    await expect(page.getByRole('alert')).toHaveText(shown);
+    await expect(page).toHaveURL(`${appUrl}/register`);
+  });
+}
+
+test('a wrong password shows the app\'s own text for it; the right one opens home', async ({ page, appUrl, rider, signIn }) => {
   await page.goto(`${appUrl}/rides/new`);
   await expect(page).toHaveURL(`${appUrl}/login`);
-  await signIn(page, demo.email, 'not-the-password');
-  await expect(page.getByText('Nieprawidłowy e-mail lub hasło.')).toBeVisible();
-  await page.getByLabel('Hasło', { exact: true }).fill(demo.password);
-  await page.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
+  await signIn({ email: rider.email, password: 'not-the-password' });
+  await expect(page.getByText('Nieprawidłowy e-mail lub hasło.', { exact: true })).toBeVisible();
+  await signIn(rider);
   await expect(page).toHaveURL(`${appUrl}/home`);
   await expect(page.getByRole('heading', { name: 'velkor' })).toBeVisible();
   expect(await secureStoreKeys(page)).toEqual(['velkor_offline_session', 'velkor_refresh_token']);
 });
 
-test('without network the stored session is used; without a copy "PONÓW" retries the restore', async ({ page, context, appUrl, backendUrl }) => {
+test('without network the stored session is used; without a copy "PONÓW" retries the restore', async ({ page, context, appUrl, backendUrl, rider, signIn }) => {
   await page.goto(`${appUrl}/login`);
-  await signIn(page, demo.email, demo.password);
+  await signIn(rider);
   await expect(page).toHaveURL(`${appUrl}/home`);
 
   // The backend goes away: the stored copy keeps the rider in.
@@ -72,11 +79,11 @@ test('an invite link opens without a session', async ({ page, appUrl }) => {
 
 test('back closes a legal document and leaves the login page as it was', async ({ page, appUrl }) => {
   await page.goto(`${appUrl}/login`);
-  await page.getByLabel(consent).check();
+  await page.getByLabel(consentLabel).check();
   await page.getByRole('button', { name: 'ZASADY' }).click();
   await expect(page.getByRole('heading', { name: 'Zasady społeczności' })).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.getByRole('heading', { name: 'Zasady społeczności' })).toBeHidden();
   await expect(page).toHaveURL(`${appUrl}/login`);
-  await expect(page.getByLabel(consent)).toBeChecked();
+  await expect(page.getByLabel(consentLabel)).toBeChecked();
 });

@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { test as base, expect } from '@playwright/test';
+import { addSampleRides, addVerifiedRider, type NewRider } from '../dev-backend/client';
 
 function required(name: string): string {
   const value = process.env[name];
@@ -6,11 +8,49 @@ function required(name: string): string {
   return value;
 }
 
-export const test = base.extend<{ appUrl: string; backendUrl: string }>({
+export const consentLabel = 'Mam ukończone 18 lat i akceptuję zasady społeczności. Zapoznałem się z polityką prywatności.';
+
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+interface Fixtures {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+  /**
+   * A verified rider of this test alone, registered through the stand-in's API: tests run in
+   * parallel against one stand-in, so whatever a test changes belongs to its own rider.
+   */
+  readonly rider: NewRider;
+  /** Fills in the login page the browser shows and submits it. */
+  readonly signIn: (credentials: Credentials) => Promise<void>;
+}
+
+interface Options {
+  /** Whether `rider` starts with rides of the demo rider's kind: two of their own and one joined. */
+  readonly sampleRides: boolean;
+}
+
+export const test = base.extend<Fixtures & Options>({
   // eslint-disable-next-line no-empty-pattern
   appUrl: async ({}, use) => use(required('E2E_APP_URL')),
   // eslint-disable-next-line no-empty-pattern
   backendUrl: async ({}, use) => use(required('E2E_BACKEND_URL')),
+  sampleRides: [false, { option: true }],
+  rider: async ({ backendUrl, sampleRides }, use) => {
+    const rider = { email: `rider-${randomUUID()}@velkor.app`, password: 'jazda-w-grupie', displayName: 'Ala' };
+    await addVerifiedRider(backendUrl, rider);
+    if (sampleRides) await addSampleRides(backendUrl, rider.email);
+    await use(rider);
+  },
+  signIn: async ({ page }, use) =>
+    use(async ({ email, password }) => {
+      await page.getByLabel('E-mail').fill(email);
+      await page.getByLabel('Hasło', { exact: true }).fill(password);
+      await page.getByLabel(consentLabel).check();
+      await page.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
+    }),
 });
 
 export { expect };

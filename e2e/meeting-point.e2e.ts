@@ -1,18 +1,12 @@
 import { expect, test } from './fixtures';
 
-const demo = { email: 'demo@velkor.app', password: 'velkor-demo-1' };
-const consent = 'Mam ukończone 18 lat i akceptuję zasady społeczności. Zapoznałem się z polityką prywatności.';
-
-test('a rider finds a pass by name, confirms it and finds it among the recent places', async ({ page, context, appUrl, backendUrl }) => {
+test('a rider finds a pass by name, confirms it and finds it among the recent places', async ({ page, context, appUrl, backendUrl, rider, signIn }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 50.0647, longitude: 19.945, accuracy: 10 });
 
   // Signed in through the app itself; the harness then restores that session from the secure store.
   await page.goto(`${appUrl}/login`);
-  await page.getByLabel('E-mail').fill(demo.email);
-  await page.getByLabel('Hasło', { exact: true }).fill(demo.password);
-  await page.getByLabel(consent).check();
-  await page.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
+  await signIn(rider);
   await expect(page).toHaveURL(`${appUrl}/home`);
 
   const query = new URLSearchParams({ scenario: 'meeting-point', style: `${backendUrl}/__test/map-style.json` });

@@ -55,7 +55,7 @@ async function benchStream(fixes: readonly Position[]): Promise<void> {
   if (!(await coordinator.ensure())) throw new Error('GPS did not start');
   // What runs in the app while riding: a screen watching the state and the live controller on positions.
   let seen = 0;
-  coordinator.subscribe(() => {
+  coordinator.watch(() => {
     seen += 1;
   });
   coordinator.positions.listen(() => {

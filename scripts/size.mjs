@@ -1,5 +1,4 @@
 // Builds the app and prints the gzip size of the first screen's JavaScript and of each lazy chunk.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,11 +10,33 @@ const budgetKb = 250;
 
 ensureDependencies();
 rmSync(outDir, { recursive: true, force: true });
-const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Fakes and the test kit exist for tests and the e2e harness; the built app must hold none of them.
+const testOnly = /(\/fake-[^/]*|\/src\/test\/[^/]*)\.tsx?$/;
+const shippedTestCode = [];
+const { build } = await import('vite');
+try {
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { manifest: true, outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    plugins: [
+      {
+        name: 'velkor-no-test-code',
+        moduleParsed(info) {
+          if (testOnly.test(info.id)) shippedTestCode.push(info.id.slice(root.length));
+        },
+      },
+    ],
+  });
+} catch (error) {
+  console.error(String(error));
+  process.exit(1);
+}
+if (shippedTestCode.length > 0) {
+  console.error(`the built app holds test-only code:\n  ${shippedTestCode.join('\n  ')}`);
+  process.exit(1);
+}
 
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 const gzipKb = (file) => gzipSync(readFileSync(join(outDir, file))).length / 1024;

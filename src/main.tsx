@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ProviderContainer } from './core/providers/container';
 import { ProviderScope } from './core/providers/provider-scope';
+import { createAppContainer } from './app/app-container';
 import { VelkorApp } from './app/velkor-app';
 import { initializeTlsTrust } from './app/tls-trust';
 import { registerBrowserEquivalents } from './platform/channels/browser-equivalents';
@@ -22,7 +22,7 @@ export async function main(): Promise<void> {
   // 3. Firebase, when configured; it absorbs its own failures and leaves push off.
   await FirebaseRuntime.initialize();
   // 4. The root view inside the one provider container of this run.
-  const container = new ProviderContainer();
+  const container = createAppContainer();
   createRoot(element).render(
     <StrictMode>
       <ProviderScope container={container}>

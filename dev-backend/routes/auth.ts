@@ -3,6 +3,8 @@ import {
   deleteUser,
   findUserByEmail,
   issueSession,
+  minDisplayNameLength,
+  minPasswordLength,
   normalizeEmail,
   revokeFamily,
   userJson,
@@ -10,12 +12,10 @@ import {
   type DevUser,
 } from '../auth-data';
 import { requireUser } from '../auth-guard';
-import { ApiError } from '../errors';
+import { ApiError, badRequest } from '../errors';
 import type { RouteGroup } from './route-group';
 
 const emailPattern = /^[^\s@]+@[^\s@]+$/;
-const minPasswordLength = 10;
-const minDisplayNameLength = 2;
 /**
  * The stand-in cannot verify Google's ID tokens. It takes "dev-google:<email>" as a token that
  * Google vouched for <email> (making a verified Google account on first use); any other token is
@@ -23,12 +23,6 @@ const minDisplayNameLength = 2;
  */
 const devGoogleTokenPrefix = 'dev-google:';
 
-const badRequest = (): ApiError => new ApiError(400, 'BAD_REQUEST', 'Nieprawidłowe żądanie.');
-const invalidEmail = (): ApiError => new ApiError(400, 'INVALID_EMAIL', 'Nieprawidłowy adres e-mail.');
-const invalidDisplayName = (): ApiError =>
-  new ApiError(400, 'INVALID_DISPLAY_NAME', `Nazwa musi mieć co najmniej ${minDisplayNameLength} znaki.`);
-const invalidRefreshToken = (): ApiError =>
-  new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Sesja wygasła. Zaloguj się ponownie.');
 
 /**
  * The string fields of a JSON body, checked by hand: Fastify's schema validation would coerce a
@@ -48,13 +42,13 @@ function stringFields<K extends string>(body: unknown, ...keys: K[]): Record<K, 
 
 function checkEmail(email: string): string {
   const normalized = normalizeEmail(email);
-  if (!emailPattern.test(normalized)) throw invalidEmail();
+  if (!emailPattern.test(normalized)) throw new ApiError('INVALID_EMAIL');
   return normalized;
 }
 
 function checkDisplayName(displayName: string): string {
   const trimmed = displayName.trim();
-  if ([...trimmed].length < minDisplayNameLength) throw invalidDisplayName();
+  if ([...trimmed].length < minDisplayNameLength) throw new ApiError('INVALID_DISPLAY_NAME');
   return trimmed;
 }
 
@@ -71,24 +65,18 @@ export const authRoutes: RouteGroup = (app, { store }) => {
   app.post('/api/v1/auth/login', (request) => {
     const { email, password } = stringFields(request.body, 'email', 'password');
     const user = findUserByEmail(auth(), email);
-    if (!user || user.password === null || user.password !== password) {
-      throw new ApiError(401, 'INVALID_CREDENTIALS', 'Nieprawidłowy e-mail lub hasło.');
-    }
+    if (!user || user.password === null || user.password !== password) throw new ApiError('INVALID_CREDENTIALS');
     // Only after the password matched, so that the answer tells nothing about other accounts.
-    if (!user.verified) throw new ApiError(403, 'EMAIL_NOT_VERIFIED', 'Adres e-mail nie został jeszcze potwierdzony.');
+    if (!user.verified) throw new ApiError('EMAIL_NOT_VERIFIED');
     return issueSession(auth(), user);
   });
 
   app.post('/api/v1/auth/google', (request) => {
     const { idToken } = stringFields(request.body, 'idToken');
     const email = idToken.startsWith(devGoogleTokenPrefix) ? normalizeEmail(idToken.slice(devGoogleTokenPrefix.length)) : '';
-    if (!emailPattern.test(email)) {
-      throw new ApiError(503, 'GOOGLE_AUTH_NOT_CONFIGURED', 'Logowanie Google nie jest skonfigurowane na tym serwerze.');
-    }
+    if (!emailPattern.test(email)) throw new ApiError('GOOGLE_AUTH_NOT_CONFIGURED');
     const existing = findUserByEmail(auth(), email);
-    if (existing && existing.password !== null) {
-      throw new ApiError(409, 'ACCOUNT_LINK_REQUIRED', 'To konto używa logowania e-mailem i hasłem.');
-    }
+    if (existing && existing.password !== null) throw new ApiError('ACCOUNT_LINK_REQUIRED');
     const user =
       existing ??
       addUser(auth(), { email, displayName: email.split('@')[0] ?? email, avatarUrl: null, password: null, verified: true });
@@ -98,14 +86,14 @@ export const authRoutes: RouteGroup = (app, { store }) => {
   app.post('/api/v1/auth/refresh', (request) => {
     const { refreshToken } = stringFields(request.body, 'refreshToken');
     const grant = auth().refreshTokens.get(refreshToken);
-    if (!grant || grant.state === 'revoked') throw invalidRefreshToken();
+    if (!grant || grant.state === 'revoked') throw new ApiError('INVALID_REFRESH_TOKEN');
     if (grant.state === 'rotated') {
       // An exchanged token came back: someone holds a copy, so the whole login ends.
       revokeFamily(auth(), grant.family);
-      throw new ApiError(401, 'REFRESH_TOKEN_REUSED', 'Sesja została unieważniona. Zaloguj się ponownie.');
+      throw new ApiError('REFRESH_TOKEN_REUSED');
     }
     const user = auth().users.get(grant.userId);
-    if (!user) throw invalidRefreshToken();
+    if (!user) throw new ApiError('INVALID_REFRESH_TOKEN');
     grant.state = 'rotated';
     return issueSession(auth(), user, grant.family);
   });
@@ -113,11 +101,9 @@ export const authRoutes: RouteGroup = (app, { store }) => {
   app.post('/api/v1/auth/register', (request, reply) => {
     const body = stringFields(request.body, 'email', 'password', 'displayName');
     const email = checkEmail(body.email);
-    if ([...body.password].length < minPasswordLength) {
-      throw new ApiError(400, 'PASSWORD_TOO_SHORT', `Hasło musi mieć co najmniej ${minPasswordLength} znaków.`);
-    }
+    if ([...body.password].length < minPasswordLength) throw new ApiError('PASSWORD_TOO_SHORT');
     const displayName = checkDisplayName(body.displayName);
-    if (findUserByEmail(auth(), email)) throw new ApiError(409, 'EMAIL_ALREADY_REGISTERED', 'Konto z tym adresem już istnieje.');
+    if (findUserByEmail(auth(), email)) throw new ApiError('EMAIL_ALREADY_REGISTERED');
     // Unverified until the link in the (here imaginary) mail is opened: POST /__test/verify-email.
     addUser(auth(), { email, displayName, avatarUrl: null, password: body.password, verified: false });
     return reply.code(204).send();
@@ -145,14 +131,14 @@ export const authRoutes: RouteGroup = (app, { store }) => {
   app.delete('/api/v1/me', (request, reply) => {
     const user = requireUser(request, store);
     const body = request.body as { confirmed?: unknown } | null | undefined;
-    if (body?.confirmed !== true) throw new ApiError(400, 'CONFIRMATION_REQUIRED', 'Potwierdź usunięcie konta.');
+    if (body?.confirmed !== true) throw new ApiError('CONFIRMATION_REQUIRED');
     deleteUser(auth(), user.id);
     return reply.code(204).send();
   });
 
   app.post('/__test/verify-email', (request, reply) => {
     const user = findUserByEmail(auth(), stringFields(request.body, 'email').email);
-    if (!user) throw new ApiError(404, 'NOT_FOUND', 'Nie znaleziono.');
+    if (!user) throw new ApiError('NOT_FOUND');
     user.verified = true;
     return reply.code(204).send();
   });

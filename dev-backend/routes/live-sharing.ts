@@ -1,5 +1,5 @@
 import { requireUser } from '../auth-guard';
-import { ApiError } from '../errors';
+import { ApiError, badRequest } from '../errors';
 import type { DevRide } from '../store';
 import type { RouteGroup } from './route-group';
 import { findRide, isRideMember, participantOf, rideForbidden } from './rides';
@@ -15,11 +15,12 @@ export function liveRideJson(ride: DevRide, userId: string) {
   const going = ride.participants.filter((p) => p.joinStatus === 'GOING');
   const owner = ride.participants.find((p) => p.userId === ride.ownerUserId);
   const sharing = ride.sharing.get(userId);
+  const { settings } = ride;
   return {
     rideId: ride.id,
-    name: ride.name,
+    name: settings.name,
     status: ride.status,
-    visibility: ride.visibility,
+    visibility: settings.visibility,
     ownerName: owner?.displayName ?? '',
     participantCount: going.length,
     isMember: isRideMember(ride, userId),
@@ -28,20 +29,19 @@ export function liveRideJson(ride: DevRide, userId: string) {
     publicLocationConsent: sharing?.publicConsent ?? false,
     myJoinStatus: own?.joinStatus ?? null,
     myParticipantId: own?.id ?? null,
-    startMode: ride.startMode,
-    startWindowFrom: ride.startWindowFrom,
-    startWindowTo: ride.startWindowTo,
-    startAt: ride.startAt,
-    durationMode: ride.durationMode,
-    durationMinSeconds: ride.durationMinSeconds,
-    durationMaxSeconds: ride.durationMaxSeconds,
-    plannedDurationSeconds: ride.plannedDurationSeconds,
-    engineCategory: ride.engineCategory,
-    joinPolicy: ride.joinPolicy,
-    routeId: ride.routeId,
-    routeRevision: ride.routeRevision,
-    meetingPointLatitude: ride.meetingPointLatitude,
-    meetingPointLongitude: ride.meetingPointLongitude,
+    // Keys the ride was saved without stay out, as in the ride's own answers.
+    startMode: settings.startMode,
+    startWindowFrom: settings.startWindowFrom,
+    startWindowTo: settings.startWindowTo,
+    startAt: settings.startAt,
+    durationMode: settings.durationMode,
+    durationMinSeconds: settings.durationMinSeconds,
+    durationMaxSeconds: settings.durationMaxSeconds,
+    plannedDurationSeconds: settings.plannedDurationSeconds,
+    engineCategory: settings.engineCategory,
+    joinPolicy: settings.joinPolicy,
+    meetingPointLatitude: settings.meetingPointLatitude,
+    meetingPointLongitude: settings.meetingPointLongitude,
     participants: going.map((p) => ({ participantId: p.id, displayName: p.displayName, role: p.role })),
     onlineParticipantIds: [],
     recordingParticipants: [],
@@ -53,9 +53,7 @@ export function liveRideJson(ride: DevRide, userId: string) {
 function sharingBody(body: unknown): { enabled: boolean; publicConsent: boolean } {
   const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   const { enabled, publicConsent } = record;
-  if (typeof enabled !== 'boolean' || typeof publicConsent !== 'boolean') {
-    throw new ApiError(400, 'BAD_REQUEST', 'Nieprawidłowe żądanie.');
-  }
+  if (typeof enabled !== 'boolean' || typeof publicConsent !== 'boolean') throw badRequest();
   return { enabled, publicConsent };
 }
 
@@ -67,7 +65,7 @@ export const liveSharingRoutes: RouteGroup = (app, { store }) => {
     const ride = findRide(store, request.params.id);
     if (!isRideMember(ride, user.id)) throw rideForbidden();
     if (enabled) {
-      if (endedStatuses.has(ride.status)) throw new ApiError(409, 'RIDE_TRACKING_ENDED', 'Wyjazd został zakończony.');
+      if (endedStatuses.has(ride.status)) throw new ApiError('RIDE_TRACKING_ENDED');
       ride.sharing.set(user.id, { publicConsent });
     } else {
       ride.sharing.delete(user.id);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { requireUser } from '../auth-guard';
-import { ApiError } from '../errors';
+import { badRequest } from '../errors';
 import type { RouteGroup } from './route-group';
 
 /** A place in the shape the app reads and stores. */
@@ -95,8 +95,6 @@ function distanceKm(a: Coordinates, b: Coordinates): number {
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
-
-const badRequest = (): ApiError => new ApiError(400, 'BAD_REQUEST', 'Nieprawidłowe żądanie.');
 
 function checkCoordinates(latitude: unknown, longitude: unknown): Coordinates {
   if (typeof latitude !== 'number' || typeof longitude !== 'number') throw badRequest();

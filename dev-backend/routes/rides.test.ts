@@ -108,6 +108,38 @@ describe('creating, editing and moving a ride', () => {
   });
 });
 
+describe('what a ride carries', () => {
+  it('answers the settings as the app saved them, and an edit that leaves a key out drops it', async () => {
+    const token = tokenOf(otherUserId);
+    const created = (await call('POST', '/api/v1/rides', token, saveBody())).body as RideBody & Record<string, unknown>;
+    expect(created).toMatchObject({ meetingPointLatitude: 54.35, meetingPointLongitude: 18.65, description: null });
+
+    const { meetingPointLatitude: _lat, meetingPointLongitude: _lon, ...withoutPoint } = saveBody();
+    const edited = (await call('PATCH', `/api/v1/rides/${created.id}`, token, withoutPoint)).body as Record<string, unknown>;
+    expect(edited).not.toHaveProperty('meetingPointLatitude');
+    expect(edited).not.toHaveProperty('meetingPointLongitude');
+    expect(edited).toMatchObject({ meetingPointName: 'Gdańsk, Żuraw', description: null });
+  });
+
+  it('leaves out of a seeded ride what its seed does not say, for the app to default', async () => {
+    const ride = (await call('GET', `/api/v1/rides/${ownRideId}`, tokenOf(demoUserId))).body as Record<string, unknown>;
+    expect(ride).toMatchObject({ rideStyle: 'RELAXED', visibility: 'PUBLIC' });
+    expect(Object.keys(ride).filter((key) => ['startMode', 'durationMode', 'engineCategory', 'routeId', 'routeRevision'].includes(key))).toEqual([]);
+  });
+
+  it('gives another rider sample rides of their own, apart from the demo rider\'s', async () => {
+    const token = tokenOf(otherUserId);
+    expect((await call('POST', '/__test/sample-rides', null, { email: 'ola@velkor.app' })).status).toBe(204);
+    expect(codeOf(await call('POST', '/__test/sample-rides', null, { email: 'nikt@velkor.app' }))).toEqual([404, 'NOT_FOUND']);
+
+    const demoRides = (await call('GET', '/api/v1/rides', tokenOf(demoUserId))).body as RideBody[];
+    const own = (await call('GET', '/api/v1/rides', token)).body as RideBody[];
+    expect(own.map((r) => [r.name, r.viewer])).toEqual(demoRides.map((r) => [r.name, r.viewer]));
+    expect(own.filter((r) => (seedRideIds as readonly string[]).includes(r.id))).toEqual([]);
+    expect(demoRides.map((r) => r.id)).toEqual([...seedRideIds]);
+  });
+});
+
 describe('refusals', () => {
   it.each<[string, string, string, string | null, unknown, [number, string]]>([
     ['no session', 'GET', '/api/v1/rides', null, undefined, [401, 'INVALID_ACCESS_TOKEN']],

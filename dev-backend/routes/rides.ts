@@ -1,13 +1,12 @@
-import { randomUUID } from 'node:crypto';
-import type { DevUser } from '../auth-data';
+import { findUserByEmail, type DevUser } from '../auth-data';
 import { requireUser } from '../auth-guard';
 import { ApiError } from '../errors';
-import type { DevRide, DevRideSettings, DevStore } from '../store';
+import { readSaveBody, type RideSaveBody } from '../ride-settings';
+import { newRide, sampleRides, type DevRide, type DevStore } from '../store';
 import type { RouteGroup } from './route-group';
 
-const badRequest = (): ApiError => new ApiError(400, 'BAD_REQUEST', 'Nieprawidłowe żądanie.');
-export const rideNotFound = (): ApiError => new ApiError(404, 'RIDE_NOT_FOUND', 'Nie znaleziono wyjazdu.');
-export const rideForbidden = (): ApiError => new ApiError(403, 'RIDE_FORBIDDEN', 'Brak dostępu do wyjazdu.');
+export const rideNotFound = (): ApiError => new ApiError('RIDE_NOT_FOUND');
+export const rideForbidden = (): ApiError => new ApiError('RIDE_FORBIDDEN');
 
 const editableStatuses: ReadonlySet<string> = new Set(['DRAFT', 'PLANNED', 'OPEN']);
 
@@ -19,97 +18,8 @@ const transitions: Readonly<Record<string, { readonly from: ReadonlySet<string>;
   cancel: { from: new Set(['DRAFT', 'PLANNED', 'OPEN']), to: 'CANCELLED' },
 };
 
-const enumerations = {
-  startMode: ['EXACT', 'AFTER', 'BEFORE', 'BETWEEN', 'ANY_TIME', 'APPROX'],
-  durationMode: ['MAX', 'MIN', 'APPROX', 'RANGE', 'EXACT'],
-  engineCategory: ['ANY', 'UP_TO_125', 'ABOVE_125'],
-  joinPolicy: ['APPROVAL_REQUIRED', 'OPEN', 'CLOSED'],
-  rideStyle: ['RELAXED', 'TOURING', 'DYNAMIC', 'OFFROAD', 'MIXED'],
-  surface: ['ASPHALT', 'GRAVEL', 'MIXED'],
-  routeType: ['FREE_RIDE', 'PLANNED'],
-  visibility: ['PUBLIC', 'PRIVATE'],
-} as const;
-
-const isoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-type Body = Readonly<Record<string, unknown>>;
-
-function bodyObject(body: unknown): Body {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest();
-  return body as Body;
-}
-
-function text(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest();
-  return value;
-}
-
-function nullableText(body: Body, key: string): string | null {
-  const value = body[key] ?? null;
-  if (value !== null && typeof value !== 'string') throw badRequest();
-  return value;
-}
-
-function choice(body: Body, key: keyof typeof enumerations): string {
-  const value = text(body, key);
-  if (!(enumerations[key] as readonly string[]).includes(value)) throw badRequest();
-  return value;
-}
-
-function time(body: Body, key: string): string | null {
-  const value = nullableText(body, key);
-  if (value !== null && (!isoPattern.test(value) || Number.isNaN(Date.parse(value)))) throw badRequest();
-  return value === null ? null : new Date(value).toISOString();
-}
-
-function nullableInt(body: Body, key: string): number | null {
-  const value = body[key] ?? null;
-  if (value !== null && !(Number.isSafeInteger(value) && (value as number) >= 0)) throw badRequest();
-  return value as number | null;
-}
-
-function coordinate(body: Body, key: string, limit: number): number | null {
-  const value = body[key] ?? null;
-  if (value !== null && !(typeof value === 'number' && Math.abs(value) <= limit)) throw badRequest();
-  return value;
-}
-
-/** The save body, checked by hand: schema coercion would hide a client sending the wrong types. */
-function settingsOf(raw: unknown): DevRideSettings {
-  const body = bodyObject(raw);
-  const name = text(body, 'name').trim();
-  const startAt = time(body, 'startAt');
-  const plannedDurationSeconds = nullableInt(body, 'plannedDurationSeconds');
-  if (name === '' || startAt === null || plannedDurationSeconds === null) throw badRequest();
-  return {
-    name,
-    description: nullableText(body, 'description'),
-    startMode: choice(body, 'startMode'),
-    startWindowFrom: time(body, 'startWindowFrom'),
-    startWindowTo: time(body, 'startWindowTo'),
-    durationMode: choice(body, 'durationMode'),
-    durationMinSeconds: nullableInt(body, 'durationMinSeconds'),
-    durationMaxSeconds: nullableInt(body, 'durationMaxSeconds'),
-    plannedDurationSeconds,
-    engineCategory: choice(body, 'engineCategory'),
-    joinPolicy: choice(body, 'joinPolicy'),
-    rideStyle: choice(body, 'rideStyle'),
-    surface: choice(body, 'surface'),
-    routeType: choice(body, 'routeType'),
-    startAt,
-    meetingPointName: nullableText(body, 'meetingPointName'),
-    meetingPointLatitude: coordinate(body, 'meetingPointLatitude', 90),
-    meetingPointLongitude: coordinate(body, 'meetingPointLongitude', 180),
-    visibility: choice(body, 'visibility'),
-    maxParticipants: nullableInt(body, 'maxParticipants'),
-  };
-}
-
-function requireFutureStart(settings: DevRideSettings): void {
-  if (Date.parse(settings.startAt) <= Date.now()) {
-    throw new ApiError(400, 'RIDE_START_MUST_BE_FUTURE', 'Termin wyjazdu musi być w przyszłości.');
-  }
+function requireFutureStart(settings: RideSaveBody): void {
+  if (Date.parse(settings.startAt) <= Date.now()) throw new ApiError('RIDE_START_MUST_BE_FUTURE');
 }
 
 /** The user's own participant record, if any. */
@@ -124,7 +34,7 @@ export function isRideMember(ride: DevRide, userId: string): boolean {
 
 function canSee(ride: DevRide, userId: string): boolean {
   const own = participantOf(ride, userId);
-  return ride.visibility === 'PUBLIC' || ride.ownerUserId === userId || (own !== undefined && own.joinStatus !== 'REMOVED');
+  return ride.settings.visibility === 'PUBLIC' || ride.ownerUserId === userId || (own !== undefined && own.joinStatus !== 'REMOVED');
 }
 
 export function findRide(store: DevStore, id: string): DevRide {
@@ -142,10 +52,11 @@ function ownRide(store: DevStore, id: string, user: DevUser): DevRide {
 /** A ride as every ride call answers it, seen by `userId`. */
 export function rideJson(ride: DevRide, userId: string) {
   const own = participantOf(ride, userId);
-  const { sharing: _sharing, participants, ...fields } = ride;
+  const { sharing: _sharing, participants, settings, ...fields } = ride;
   const counted = participants.filter((p) => p.joinStatus === 'GOING');
   return {
     ...fields,
+    ...settings,
     participantCount: counted.length,
     participants: participants
       .filter((p) => p.joinStatus !== 'REMOVED')
@@ -166,7 +77,7 @@ export function rideJson(ride: DevRide, userId: string) {
 }
 
 function byStart(a: DevRide, b: DevRide): number {
-  return Date.parse(a.startAt) - Date.parse(b.startAt);
+  return Date.parse(a.settings.startAt) - Date.parse(b.settings.startAt);
 }
 
 /** The rider's ride list, one ride, creating and editing, and the owner's lifecycle moves. */
@@ -191,21 +102,9 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
 
   app.post('/api/v1/rides', async (request, reply) => {
     const user = requireUser(request, store);
-    const settings = settingsOf(request.body);
+    const settings = readSaveBody(request.body);
     requireFutureStart(settings);
-    const ride: DevRide = {
-      ...settings,
-      id: randomUUID(),
-      ownerUserId: user.id,
-      status: 'PLANNED',
-      routeId: null,
-      routeRevision: 0,
-      revision: 1,
-      participants: [
-        { id: randomUUID(), userId: user.id, guestId: null, displayName: user.displayName, role: 'ORGANIZER', joinStatus: 'GOING' },
-      ],
-      sharing: new Map(),
-    };
+    const ride = newRide(user, settings);
     rides().set(ride.id, ride);
     return reply.code(201).send(rideJson(ride, user.id));
   });
@@ -213,12 +112,10 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
   app.patch<{ Params: { id: string } }>('/api/v1/rides/:id', (request) => {
     const user = requireUser(request, store);
     const ride = ownRide(store, request.params.id, user);
-    if (!editableStatuses.has(ride.status)) {
-      throw new ApiError(409, 'RIDE_NOT_EDITABLE', 'Tego wyjazdu nie można już edytować.');
-    }
-    const settings = settingsOf(request.body);
+    if (!editableStatuses.has(ride.status)) throw new ApiError('RIDE_NOT_EDITABLE');
+    const settings = readSaveBody(request.body);
     requireFutureStart(settings);
-    Object.assign(ride, settings);
+    ride.settings = settings;
     ride.revision += 1;
     return rideJson(ride, user.id);
   });
@@ -229,9 +126,7 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
     app.post<{ Params: { id: string } }>(`/api/v1/rides/:id/${action}`, (request) => {
       const user = requireUser(request, store);
       const ride = ownRide(store, request.params.id, user);
-      if (!move.from.has(ride.status)) {
-        throw new ApiError(409, 'RIDE_INVALID_TRANSITION', 'Ta zmiana stanu wyjazdu nie jest możliwa.');
-      }
+      if (!move.from.has(ride.status)) throw new ApiError('RIDE_INVALID_TRANSITION');
       ride.status = move.to;
       ride.revision += 1;
       // An ended ride takes no positions any more.
@@ -239,4 +134,14 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
       return rideJson(ride, user.id);
     });
   }
+
+  // Gives a rider registered by a browser test the demo rider's kind of rides, so that the test
+  // works on rides no other test touches.
+  app.post('/__test/sample-rides', (request, reply) => {
+    const email = (request.body as { email?: unknown } | null | undefined)?.email;
+    const user = typeof email === 'string' ? findUserByEmail(store.data.auth, email) : undefined;
+    if (!user) throw new ApiError('NOT_FOUND');
+    for (const ride of sampleRides(user)) rides().set(ride.id, ride);
+    return reply.code(204).send();
+  });
 };

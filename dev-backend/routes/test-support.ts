@@ -27,9 +27,7 @@ export const testSupportRoutes: RouteGroup = (app, { store, closing }) => {
     reply.type('application/json; charset=utf-8').send(await readFile(mapStyleFixture)),
   );
 
-  app.get('/__test/answer/unauthorized', async (_request, reply) =>
-    sendError(reply, 401, 'INVALID_CREDENTIALS', 'Nieprawidłowy e-mail lub hasło.'),
-  );
+  app.get('/__test/answer/unauthorized', async (_request, reply) => sendError(reply, 'INVALID_CREDENTIALS'));
 
   // A body that has an error object but no usable code.
   app.get('/__test/answer/no-code', async (_request, reply) => reply.code(500).send({ error: { message: 42 } }));

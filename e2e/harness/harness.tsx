@@ -8,7 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { DialogHost } from '../../src/app/dialogs/dialog-host';
 import { SnackBarHost } from '../../src/app/snack-bar/snack-bar-host';
 import { buildLightTheme } from '../../src/app/theme/theme';
-import { ProviderContainer } from '../../src/core/providers/container';
+import { createAppContainer } from '../../src/app/app-container';
+import type { ProviderContainer } from '../../src/core/providers/container';
 import { ProviderScope } from '../../src/core/providers/provider-scope';
 import type { HarnessScenario } from './scenario';
 
@@ -39,8 +40,8 @@ function mount(content: ReactNode, container: ProviderContainer) {
 const params = new URLSearchParams(window.location.search);
 const scenario = find(params.get('scenario') ?? '');
 if (scenario) {
-  const container = new ProviderContainer(scenario.overrides?.(params) ?? []);
+  const container = createAppContainer(scenario.overrides?.(params) ?? []);
   mount(scenario.render(params, container), container);
 } else {
-  mount(<p>Unknown scenario</p>, new ProviderContainer());
+  mount(<p>Unknown scenario</p>, createAppContainer());
 }

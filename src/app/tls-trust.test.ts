@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FakeTlsTrust } from '../platform/tls/tls-trust';
+import { FakeTlsTrust } from '../platform/tls/fake-tls-trust';
 import { initializeTlsTrust, isPemCertificate, rootCertificateAsset } from './tls-trust';
 
 const shipped = readFileSync(new URL(`../../public/${rootCertificateAsset}`, import.meta.url), 'utf8');

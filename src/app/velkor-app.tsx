@@ -12,32 +12,21 @@ import { DialogHost } from './dialogs/dialog-host';
 import { appRouterProvider } from './router/app-router';
 import { SnackBarHost } from './snack-bar/snack-bar-host';
 import { buildDarkTheme, buildLightTheme } from './theme/theme';
-
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeColorScheme(onChange: () => void): () => void {
-  const query = window.matchMedia(darkQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
+import {
+  onColorSchemeChange,
+  onLanguagesChange,
+  preferredLanguages,
+  prefersDarkScheme,
+} from '../platform/system-preferences/system-preferences';
 
 function usePrefersDark(): boolean {
-  return useSyncExternalStore(
-    subscribeColorScheme,
-    () => window.matchMedia(darkQuery).matches,
-    () => false,
-  );
-}
-
-function subscribeLanguages(onChange: () => void): () => void {
-  window.addEventListener('languagechange', onChange);
-  return () => window.removeEventListener('languagechange', onChange);
+  return useSyncExternalStore(onColorSchemeChange, prefersDarkScheme, () => false);
 }
 
 function useAppLocale() {
   const languages = useSyncExternalStore(
-    subscribeLanguages,
-    () => navigator.languages.join(','),
+    onLanguagesChange,
+    () => preferredLanguages().join(','),
     () => 'pl',
   );
   return resolveAppLocale(languages.split(','));

@@ -3,12 +3,13 @@ import { demoEmail, demoPassword } from '../../dev-backend/auth-data';
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { AppConfig, appConfigProvider } from '../core/config/app-config';
 import { createApiClient } from '../core/network/api-client';
-import { overrideWithValue, ProviderContainer } from '../core/providers/container';
+import { createAppContainer } from '../app/app-container';
+import { overrideWithValue, type ProviderContainer } from '../core/providers/container';
 import { AuthSession } from '../features/auth/auth-session';
-import { appLifecycleProvider } from '../platform/lifecycle/app-lifecycle';
+import { appLifecycleProvider } from '../platform/platform-bindings';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../platform/platform-bindings';
 
 /** The backend stand-in on a free port for the tests of one file. */
 export function startBackendForFile(): () => DevBackend {
@@ -31,9 +32,9 @@ export async function demoSession(baseUrl: string): Promise<AuthSession> {
   return AuthSession.fromJson(answer.data);
 }
 
-/** The app's real providers against the stand-in, with an in-memory secure store. */
+/** The app's real providers and session binding against the stand-in, with an in-memory secure store. */
 export function containerAgainst(baseUrl: string, store: MemorySecureStore = new MemorySecureStore()): ProviderContainer {
-  return new ProviderContainer([
+  return createAppContainer([
     overrideWithValue(appConfigProvider, AppConfig.fromEnvironment({ VITE_API_BASE_URL: baseUrl })),
     overrideWithValue(secureStoreProvider, store),
     overrideWithValue(appLifecycleProvider, new FakeAppLifecycle('resumed')),

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../app/navigator/history-port';
+import type { HistoryPort } from '../platform/history/history-port';
 
 /** An in-memory browser history: router entries (null) and marked entries (their id). */
 export class FakeHistory implements HistoryPort {

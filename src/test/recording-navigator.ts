@@ -1,5 +1,5 @@
 import { AppNavigator } from '../app/navigator/app-navigator';
-import type { HistoryPort } from '../app/navigator/history-port';
+import type { HistoryPort } from '../platform/history/history-port';
 
 const staticHistory: HistoryPort = { pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined };
 

@@ -1,24 +1,49 @@
-import { AppUser, AuthSession } from '../features/auth/auth-session';
-import { AuthState } from '../features/auth/auth-state';
-import { Controller } from '../core/state/controller';
+import { signedOutRider, type RiderSession, type RiderSessionListener, type SessionPort } from '../core/session/session-port';
 
-/** The session as controllers watch it, moved by hand: sign in as a user id, or sign out. */
-export class TestSession extends Controller<AuthState> {
-  constructor(userId: string | null = null) {
-    super(TestSession.stateFor(userId));
+/**
+ * The session port moved by hand: sign in as a user id (token "access-<id>" unless given), sign
+ * out, or replace the token. Listeners run in the order they were added, as the app's port does.
+ */
+export class TestSession implements SessionPort {
+  private current: RiderSession;
+  private readonly listeners = new Set<RiderSessionListener>();
+
+  constructor(userId: string | null = null, accessToken?: string) {
+    this.current = TestSession.riderSession(userId, accessToken);
   }
 
-  signIn(userId: string): void {
-    this.setState(TestSession.stateFor(userId));
+  get userId(): string | null {
+    return this.current.userId;
+  }
+
+  get accessToken(): string | null {
+    return this.current.accessToken;
+  }
+
+  onChange(listener: RiderSessionListener): () => void {
+    // A wrapper per call, so the same function added twice is also removed one at a time.
+    const entry: RiderSessionListener = (next, prev) => listener(next, prev);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  signIn(userId: string, accessToken?: string): void {
+    this.set(TestSession.riderSession(userId, accessToken));
   }
 
   signOut(): void {
-    this.setState(AuthState.signedOut);
+    this.set(signedOutRider);
   }
 
-  private static stateFor(userId: string | null): AuthState {
-    if (userId === null) return AuthState.signedOut;
-    const user = new AppUser(userId, `${userId}@velkor.app`, userId, null);
-    return AuthState.signedIn(new AuthSession(`access-${userId}`, `refresh-${userId}`, 900, user));
+  /** Listeners added while a change is told hear only the next one. */
+  set(next: RiderSession): void {
+    const prev = this.current;
+    if (prev.userId === next.userId && prev.accessToken === next.accessToken) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next, prev);
+  }
+
+  private static riderSession(userId: string | null, accessToken?: string): RiderSession {
+    return userId === null ? signedOutRider : { userId, accessToken: accessToken ?? `access-${userId}` };
   }
 }

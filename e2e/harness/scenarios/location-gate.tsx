@@ -1,4 +1,5 @@
-import { locationCoordinatorProvider, RideLocationGate } from '../../../src/core/location/location-coordinator';
+import { locationCoordinatorProvider } from '../../../src/core/location/location-coordinator';
+import { RideLocationGate } from '../../../src/core/location/location-gate';
 import type { HarnessScenario } from '../scenario';
 
 // Nobody signs in here: a guest hold gives the coordinator access, as on a guest's live map.

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { snackBarServiceProvider } from '../../../src/app/snack-bar/snack-bar-service';
+import { snackBarServiceProvider } from '../../../src/core/ui/snack-bar-service';
 import type { HarnessScenario } from '../scenario';
 
 /** The harness itself: a button that shows a snack bar. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useControllerState } from '../../core/providers/provider-scope';
-import { dialogServiceProvider } from './dialog-service';
+import { dialogServiceProvider } from '../../core/ui/dialog-service';
 
 // The modal machinery loads with the first dialog or sheet, not with the first screen.
 const Dialog = lazy(() => import('@mui/material/Dialog'));

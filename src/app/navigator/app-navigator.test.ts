@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type PathRouter } from './app-navigator';
 import { FakeHistory } from '../../test/fake-history';
+import { flush } from '../../test/flush';
 
 class FakeRouter implements PathRouter {
   key = 'k0';
@@ -19,8 +20,6 @@ class FakeRouter implements PathRouter {
     return this.key;
   }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const history = new FakeHistory();

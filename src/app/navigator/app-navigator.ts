@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Controller } from '../../core/state/controller';
 import { provider } from '../../core/providers/container';
 import { ExtraArguments } from './extra-arguments';
-import { browserHistoryPort, type HistoryPort } from './history-port';
+import { browserHistoryPort, type HistoryPort } from '../../platform/history/history-port';
 
 export interface PushedPage {
   readonly id: number;

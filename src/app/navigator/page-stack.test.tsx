@@ -1,11 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { expect, it } from 'vitest';
 import { overrideWith, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { renderInScope } from '../../test/render';
 import { AppNavigator, appNavigatorProvider } from './app-navigator';
-import { PageStack } from './page-stack';
 
 function CounterScreen() {
   const [count, setCount] = useState(0);
@@ -16,13 +15,7 @@ it('keeps the page below mounted with its state while a page is on top', async (
   const history = { pushMarker: () => undefined, back: () => undefined, currentMarker: () => null, onPop: () => () => undefined };
   const container = new ProviderContainer([overrideWith(appNavigatorProvider, () => new AppNavigator(history))]);
   const navigator = container.read(appNavigatorProvider);
-  render(
-    <ProviderScope container={container}>
-      <PageStack>
-        <CounterScreen />
-      </PageStack>
-    </ProviderScope>,
-  );
+  renderInScope(<CounterScreen />, { container, pageStack: true });
   await userEvent.click(screen.getByRole('button', { name: 'licznik 0' }));
   act(() => {
     void navigator.pushPage(<p>strona na wierzchu</p>);

@@ -1,48 +1,32 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { AxiosError } from 'axios';
-import { createApiClient, dioProvider } from '../../core/network/api-client';
+import { act, screen, waitFor } from '@testing-library/react';
+import { dioProvider } from '../../core/network/api-client';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
-import { Controller } from '../../core/state/controller';
-import { authControllerProvider, type AuthController } from '../../features/auth/auth-controller';
 import { AppUser, AuthSession } from '../../features/auth/auth-session';
 import { AuthState } from '../../features/auth/auth-state';
 import { Ride } from '../../features/rides/ride-models';
+import { FakeAuthController } from '../../test/fake-auth-controller';
+import { fakeHttp } from '../../test/fake-http';
+import { renderInScope } from '../../test/render';
 import { appNavigatorProvider } from '../navigator/app-navigator';
 import { createAppRouter } from './app-router';
-
-class FakeAuth extends Controller<AuthState> {
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-  set(next: AuthState) {
-    this.setState(next);
-  }
-}
 
 const rideId = '0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21';
 const signedIn = AuthState.signedIn(new AuthSession('a', 'r', 900, new AppUser(rideId, 'a@b.pl', 'Ala', null), false));
 
 function open(path: string, auth: AuthState) {
-  const fake = new FakeAuth(auth);
-  // Screens behind the routes may load data: here the backend is simply not reachable.
-  const offline = createApiClient('http://backend.test');
-  offline.defaults.adapter = (config) => Promise.reject(new AxiosError('offline', 'ERR_NETWORK', config));
+  const fake = new FakeAuthController(auth);
   const container = new ProviderContainer([
-    overrideWithValue(authControllerProvider, fake as unknown as AuthController),
-    overrideWithValue(dioProvider, offline),
+    ...fake.bindings(),
+    // Screens behind the routes may load data: here the backend is simply not reachable.
+    overrideWithValue(dioProvider, fakeHttp('network').client),
     overrideWithValue(secureStoreProvider, new MemorySecureStore()),
   ]);
   const router = createAppRouter(container, (routes) => createMemoryRouter(routes, { initialEntries: [path] }));
-  render(
-    <ProviderScope container={container}>
-      <RouterProvider router={router} />
-    </ProviderScope>,
-  );
+  renderInScope(<RouterProvider router={router} />, { container });
   return { fake, router, container };
 }
 

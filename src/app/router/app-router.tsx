@@ -112,7 +112,7 @@ export function createAppRouter(
   const router = create(appRoutes(() => auth.state));
   container.read(appNavigatorProvider).attachRouter(pathRouterOf(router));
   // Every new session state runs the redirect again for the current location.
-  const stop = auth.subscribe(() => {
+  const stop = auth.watch(() => {
     void router.revalidate();
   });
   const dispose = router.dispose.bind(router);

@@ -1,15 +1,7 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useState } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
-
-function PageLoading() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Ładowanie" />
-    </Box>
-  );
-}
+import { PageLoading } from '../navigator/lazy-page';
 
 function RouteLayer({ routes, location }: { routes: RouteObject[]; location: Location }) {
   return <Suspense fallback={<PageLoading />}>{useRoutes(routes, location)}</Suspense>;

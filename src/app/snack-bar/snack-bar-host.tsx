@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useControllerState, useProvider } from '../../core/providers/provider-scope';
-import { snackBarServiceProvider } from './snack-bar-service';
+import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 
 // Loaded with the first message, not with the first screen.
 const Snackbar = lazy(() => import('@mui/material/Snackbar'));

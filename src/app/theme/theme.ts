@@ -1,16 +1,7 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
-import type { M3ColorScheme } from './color-scheme';
+import type { M3ColorScheme } from '../../core/ui/color-scheme';
 import { darkColorScheme, lightColorScheme } from './color-schemes.generated';
-
-declare module '@mui/material/styles' {
-  interface Theme {
-    scheme: M3ColorScheme;
-  }
-  interface ThemeOptions {
-    scheme?: M3ColorScheme;
-  }
-}
 
 export const darkBackground = '#101214';
 export const lightBackground = '#f7f7f5';

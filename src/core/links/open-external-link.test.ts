@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarService } from '../../app/snack-bar/snack-bar-service';
-import { FakeUrlLauncher } from '../../platform/url-launcher/url-launcher';
+import { SnackBarService } from '../ui/snack-bar-service';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { browserOpenFailedMessage, openExternalLink } from './open-external-link';
 
 describe('openExternalLink', () => {

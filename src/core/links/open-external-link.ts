@@ -1,4 +1,4 @@
-import type { SnackBarService } from '../../app/snack-bar/snack-bar-service';
+import type { SnackBarService } from '../ui/snack-bar-service';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 
 export const browserOpenFailedMessage = 'Nie udało się otworzyć przeglądarki. Ponów za chwilę.';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { useProvider } from '../providers/provider-scope';
 import { useStillShown } from '../ui/use-still-shown';
-import { snackBarServiceProvider } from '../../app/snack-bar/snack-bar-service';
-import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher';
+import { snackBarServiceProvider } from '../ui/snack-bar-service';
+import { urlLauncherProvider } from '../../platform/platform-bindings';
 import { openExternalLink } from './open-external-link';
 
 /** `openExternalLink` bound to the calling screen. */

@@ -4,9 +4,10 @@ import type { FakeGeolocationMethod } from '../../platform/geolocation/fake-geol
 import type { LocationPermission, Position } from '../../platform/geolocation/geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
 import { TestSession } from '../../test/test-session';
 import type { StateError } from '../state/state-error';
-import { FakeClock } from '../time/clock';
+import { FakeClock } from '../time/fake-clock';
 import {
   LocationCoordinator,
   backgroundGpsNotification,
@@ -32,10 +33,6 @@ function setup(userId: string | null = 'u1') {
   );
   return { geo, session, lifecycle, clock, coordinator, seen, errors };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 /** Starts GPS with a first fix at 0 s. */
 async function running(userId: string | null = 'u1') {

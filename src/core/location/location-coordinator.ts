@@ -1,24 +1,17 @@
-import { authControllerProvider } from '../../features/auth/auth-controller';
-import type { AuthState } from '../../features/auth/auth-state';
-import {
-  geolocationProvider,
-  type ForegroundNotification,
-  type GeolocationService,
-  type LocationSettings,
-  type Position,
-  type PositionSubscription,
-} from '../../platform/geolocation/geolocation';
-import { appLifecycleProvider, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
+import { type ForegroundNotification, type GeolocationService, type LocationSettings, type Position, type PositionSubscription } from '../../platform/geolocation/geolocation';
+import { geolocationProvider } from '../../platform/platform-bindings';
+import { type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
+import { appLifecycleProvider } from '../../platform/platform-bindings';
 import { Generation } from '../async/generation';
 import { SerialChain } from '../async/serial-chain';
 import { SingleFlight } from '../async/single-flight';
 import { provider } from '../providers/container';
+import { sessionPortProvider, type SessionPort } from '../session/session-port';
 import { Controller } from '../state/controller';
 import { StateError } from '../state/state-error';
 import { clockProvider, type Clock } from '../time/clock';
 import { BroadcastController, type Broadcast } from './position-broadcast';
 
-export { requireLocation, RideLocationGate, useRequireLocation } from './location-gate';
 
 export interface LocationState {
   /** The last accepted fix, as the geolocation service reported it. */
@@ -79,15 +72,10 @@ export function smoothHeading(heading: number, fix: Position): number {
 
 const withMessage = (message: string): LocationState => ({ ...emptyLocationState, message });
 
-interface SessionSource {
-  readonly state: AuthState;
-  subscribe(listener: (next: AuthState, prev: AuthState) => void): () => void;
-}
-
 export interface LocationCoordinatorDeps {
   readonly geolocation: GeolocationService;
   readonly lifecycle: AppLifecycle;
-  readonly session: SessionSource;
+  readonly session: SessionPort;
   readonly clock: Clock;
 }
 
@@ -122,7 +110,7 @@ export class LocationCoordinator extends Controller<LocationState> {
   constructor(private readonly deps: LocationCoordinatorDeps) {
     super(emptyLocationState);
     this.stopLifecycle = deps.lifecycle.subscribe((state) => this.onLifecycle(state));
-    this.stopSession = deps.session.subscribe((next, prev) => {
+    this.stopSession = deps.session.onChange((next, prev) => {
       if (next.userId === prev.userId) return;
       this.backgroundHolders.clear();
       this.guestHolders.clear();
@@ -166,7 +154,7 @@ export class LocationCoordinator extends Controller<LocationState> {
   }
 
   private get hasAccess(): boolean {
-    return this.deps.session.state.session !== null || this.guestHolders.size > 0;
+    return this.deps.session.userId !== null || this.guestHolders.size > 0;
   }
 
   private get mayRun(): boolean {
@@ -177,7 +165,7 @@ export class LocationCoordinator extends Controller<LocationState> {
     if (state === 'resumed') {
       this.foreground = true;
       // A guest's GPS starts again only when its screen asks.
-      if (this.deps.session.state.session !== null) void this.ensure();
+      if (this.deps.session.userId !== null) void this.ensure();
       return;
     }
     this.foreground = false;
@@ -330,7 +318,7 @@ export const locationCoordinatorProvider = provider(
     new LocationCoordinator({
       geolocation: c.read(geolocationProvider),
       lifecycle: c.read(appLifecycleProvider),
-      session: c.read(authControllerProvider),
+      session: c.read(sessionPortProvider),
       clock: c.read(clockProvider),
     }),
 );

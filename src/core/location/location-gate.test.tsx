@@ -1,15 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { DialogHost } from '../../app/dialogs/dialog-host';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
-import { geolocationProvider } from '../../platform/geolocation/geolocation';
+import { geolocationProvider } from '../../platform/platform-bindings';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { ProviderContainer, overrideWith, overrideWithValue } from '../providers/container';
-import { ProviderScope } from '../providers/provider-scope';
-import { FakeClock } from '../time/clock';
-import { LocationCoordinator, RideLocationGate, locationCoordinatorProvider, requireLocation } from './location-coordinator';
+import { FakeClock } from '../time/fake-clock';
+import { LocationCoordinator, locationCoordinatorProvider } from './location-coordinator';
+import { RideLocationGate, requireLocation } from './location-gate';
 
 function setup(userId: string | null = 'u1') {
   const geo = new FakeGeolocation();
@@ -26,13 +26,11 @@ function setup(userId: string | null = 'u1') {
         }),
     ),
   ]);
-  render(
-    <ProviderScope container={container}>
-      <RideLocationGate>
-        <p>Mapa wyjazdu</p>
-      </RideLocationGate>
-      <DialogHost />
-    </ProviderScope>,
+  renderInScope(
+    <RideLocationGate>
+      <p>Mapa wyjazdu</p>
+    </RideLocationGate>,
+    { container, hosts: true },
   );
   return { geo, container, coordinator: container.read(locationCoordinatorProvider) };
 }

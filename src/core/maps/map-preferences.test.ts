@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
 import { TestSession } from '../../test/test-session';
 import { MapPreferences, mapPreferenceMessages } from './map-preferences';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 function setup(stored: Record<string, string> = {}, userId: string | null = 'u1', store?: SecureStore) {
   const memory = new MemorySecureStore(stored);

@@ -1,8 +1,8 @@
-import { authControllerProvider } from '../../features/auth/auth-controller';
-import type { AuthState } from '../../features/auth/auth-state';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
+import { type SecureStore } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 import { Generation } from '../async/generation';
 import { provider } from '../providers/container';
+import { sessionPortProvider, type SessionPort } from '../session/session-port';
 import { Controller } from '../state/controller';
 
 export interface MapPreferencesState {
@@ -21,14 +21,9 @@ export const mapPreferenceMessages = {
 
 export const northUpKey = (userId: string) => `map_north_up_${userId}`;
 
-interface SessionSource {
-  readonly state: AuthState;
-  subscribe(listener: (next: AuthState, prev: AuthState) => void): () => void;
-}
-
 export interface MapPreferencesDeps {
   readonly store: SecureStore;
-  readonly session: SessionSource;
+  readonly session: SessionPort;
 }
 
 /** The signed-in rider's map choices, restored at sign-in and stored on every change. */
@@ -39,7 +34,7 @@ export class MapPreferences extends Controller<MapPreferencesState> {
 
   constructor(private readonly deps: MapPreferencesDeps) {
     super(defaultMapPreferences);
-    this.stopSession = deps.session.subscribe((next, prev) => {
+    this.stopSession = deps.session.onChange((next, prev) => {
       if (next.userId === prev.userId) return;
       // The next rider never sees the previous rider's choice, not even until the read ends.
       this.generation.next();
@@ -68,7 +63,7 @@ export class MapPreferences extends Controller<MapPreferencesState> {
   }
 
   private get user(): string | null {
-    return this.deps.session.state.userId;
+    return this.deps.session.userId;
   }
 
   private stillFor(user: string, generation: number): boolean {
@@ -90,5 +85,5 @@ export class MapPreferences extends Controller<MapPreferencesState> {
 
 export const mapPreferencesProvider = provider(
   'mapPreferences',
-  (c) => new MapPreferences({ store: c.read(secureStoreProvider), session: c.read(authControllerProvider) }),
+  (c) => new MapPreferences({ store: c.read(secureStoreProvider), session: c.read(sessionPortProvider) }),
 );

@@ -1,8 +1,7 @@
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../providers/container';
-import { ProviderScope } from '../providers/provider-scope';
+import { renderInScope } from '../../test/render';
+import { overrideWithValue } from '../providers/container';
 import { FakeMapHost, type FakeMapHostOptions } from './fake-map-view';
 import type { MapViewOptions } from './map-view';
 import { mapViewProvider, type MapViewRenderer } from './map-view';
@@ -22,15 +21,11 @@ function setup(hostOptions: FakeMapHostOptions = {}, renderer?: MapViewRenderer)
   const onMapCreated = vi.fn();
   const onStyleLoaded = vi.fn();
   const onEvent = vi.fn();
-  const container = new ProviderContainer([overrideWithValue(mapViewProvider, renderer ?? host.render)]);
-  const view = render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <RideMapSurface options={options} onMapCreated={onMapCreated} onStyleLoaded={onStyleLoaded} onEvent={onEvent}>
-          <span>nakładka</span>
-        </RideMapSurface>
-      </ProviderScope>
-    </StrictMode>,
+  const { view } = renderInScope(
+    <RideMapSurface options={options} onMapCreated={onMapCreated} onStyleLoaded={onStyleLoaded} onEvent={onEvent}>
+      <span>nakładka</span>
+    </RideMapSurface>,
+    { overrides: [overrideWithValue(mapViewProvider, renderer ?? host.render)], strict: true },
   );
   return { host, controller: host.controller, onMapCreated, onStyleLoaded, onEvent, unmount: view.unmount };
 }

@@ -27,7 +27,7 @@ export function RideMapSurface({ options, layers, children, onMapCreated, onEven
   const theme = useTheme();
   const [surface] = useState(() => new RideMapSurfaceState(watchdogMs));
   const status = useSyncExternalStore(
-    useCallback((onChange: () => void) => surface.subscribe(onChange), [surface]),
+    useCallback((onChange: () => void) => surface.watch(onChange), [surface]),
     () => surface.state,
   );
 

@@ -1,11 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { DialogHost } from '../../app/dialogs/dialog-host';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
-import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher';
-import { overrideWithValue, ProviderContainer } from '../providers/container';
-import { ProviderScope } from '../providers/provider-scope';
+import { urlLauncherProvider } from '../../platform/platform-bindings';
+import { renderInScope } from '../../test/render';
+import { overrideWithValue } from '../providers/container';
 import { FakeMapHost } from './fake-map-view';
 import { cleanAttribution, VelkorMapAttribution } from './velkor-map-attribution';
 
@@ -18,14 +17,11 @@ const omtAttribution =
 
 function setup(attributions: readonly string[] | 'no map') {
   const launcher = new FakeUrlLauncher();
-  const container = new ProviderContainer([overrideWithValue(urlLauncherProvider, launcher)]);
   const host = new FakeMapHost();
   host.controller.attributionTexts = attributions === 'no map' ? [] : attributions;
-  render(
-    <ProviderScope container={container}>
-      {attributions === 'no map' ? <VelkorMapAttribution /> : host.render({ options, onMapCreated: () => {}, children: <VelkorMapAttribution /> })}
-      <DialogHost />
-    </ProviderScope>,
+  renderInScope(
+    attributions === 'no map' ? <VelkorMapAttribution /> : host.render({ options, onMapCreated: () => {}, children: <VelkorMapAttribution /> }),
+    { overrides: [overrideWithValue(urlLauncherProvider, launcher)], hosts: true },
   );
   if (attributions !== 'no map') act(() => host.loadStyle());
   return { launcher };

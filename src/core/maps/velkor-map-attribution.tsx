@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import { dialogServiceProvider, showBottomSheet } from '../../app/dialogs/dialog-service';
+import { dialogServiceProvider, showBottomSheet } from '../ui/dialog-service';
 import { useOpenExternalLink } from '../links/use-open-external-link';
 import { useProvider } from '../providers/provider-scope';
 import { useMapController } from './map-view-context';

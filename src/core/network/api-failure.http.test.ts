@@ -31,7 +31,7 @@ async function closedPort(): Promise<number> {
 
 describe('ApiFailure.from over real HTTP', () => {
   it.each<[string, string, [string, string]]>([
-    ['a 401 with an error object', '/__test/answer/unauthorized', ['INVALID_CREDENTIALS', 'Nieprawidłowy e-mail lub hasło.']],
+    ['a 401 with an error object', '/__test/answer/unauthorized', ['INVALID_CREDENTIALS', 'Wrong e-mail or password (stand-in).']],
     ['a 500 without a code', '/__test/answer/no-code', ['REQUEST_FAILED', 'Nie udało się wykonać operacji.']],
     ['a 500 with HTML', '/__test/answer/html', ['UNEXPECTED_ERROR', 'Wystąpił nieoczekiwany błąd.']],
   ])('%s', async (_name, path, expected) => {

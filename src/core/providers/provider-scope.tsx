@@ -24,7 +24,7 @@ export function useProvider<T>(target: Provider<T>): T {
 export function useControllerState<S>(target: Provider<Controller<S>>): S {
   const controller = useProvider(target);
   return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
+    (onChange) => controller.watch(onChange),
     () => controller.state,
     () => controller.state,
   );

@@ -16,7 +16,7 @@ class Counter extends Controller<{ count: number }> {
 it('replaces the state whole and tells listeners the new and previous value', () => {
   const counter = new Counter();
   const seen: [number, number][] = [];
-  const stop = counter.subscribe((next, prev) => seen.push([next.count, prev.count]));
+  const stop = counter.watch((next, prev) => seen.push([next.count, prev.count]));
   const before = counter.state;
   counter.increment();
   counter.keep();

@@ -22,7 +22,7 @@ export abstract class Controller<S> {
     this.store.setState(next, true);
   }
 
-  subscribe(listener: StateListener<S>): () => void {
+  watch(listener: StateListener<S>): () => void {
     return this.store.subscribe(listener);
   }
 

@@ -1,21 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../app/dialogs/dialog-host';
-import { dialogServiceProvider } from '../../app/dialogs/dialog-service';
-import { ProviderContainer } from '../providers/container';
-import { ProviderScope } from '../providers/provider-scope';
+import { renderInScope } from '../../test/render';
+import { dialogServiceProvider } from '../ui/dialog-service';
 import { RideDurationButton, pickRideDuration } from './duration-picker';
 
 function renderHost(children?: ReactNode) {
-  const container = new ProviderContainer();
-  render(
-    <ProviderScope container={container}>
-      {children}
-      <DialogHost />
-    </ProviderScope>,
-  );
+  const { container } = renderInScope(children, { hosts: true });
   return { dialogs: container.read(dialogServiceProvider), user: userEvent.setup() };
 }
 

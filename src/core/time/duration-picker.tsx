@@ -6,8 +6,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { dialogServiceProvider, showBottomSheet, type DialogService } from '../../app/dialogs/dialog-service';
-import { durationLabel } from '../../features/rides/ride-models';
+import { dialogServiceProvider, showBottomSheet, type DialogService } from '../ui/dialog-service';
+import { durationLabel } from './duration-label';
 import { useProvider } from '../providers/provider-scope';
 import { useStillShown } from '../ui/use-still-shown';
 

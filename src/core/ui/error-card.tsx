@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { M3ColorScheme } from '../../app/theme/color-scheme';
+import { schemeOf } from './color-scheme';
 
 export interface ErrorCardProps {
   readonly message: string;
@@ -17,7 +17,7 @@ export interface ErrorCardProps {
 export function ErrorCard({ message, onRetry, withIcon = false }: ErrorCardProps) {
   const theme = useTheme();
   // A theme built without the app's colour scheme (MUI's default) has no error container.
-  const scheme: Partial<M3ColorScheme> | undefined = theme.scheme;
+  const scheme = schemeOf(theme);
   return (
     <Card
       role="alert"

@@ -5,6 +5,7 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { AuthController } from './auth-controller';
 import { AppUser, AuthSession } from './auth-session';
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
 
 const user = new AppUser('0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21', 'ala@velkor.app', 'Ala', null);
 const session = (access: string, expires = 900, offline = false) => {
@@ -28,10 +29,6 @@ function setup(restore: () => Promise<AuthSession | null>) {
   const controller = new AuthController({ repository, google, push, sos, lifecycle });
   return { controller, repository, google, push, sos, lifecycle };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('AuthController', () => {
   beforeEach(() => {
@@ -114,6 +111,24 @@ describe('AuthController', () => {
     await flush();
     expect(repository.restoreSession).toHaveBeenCalledTimes(2);
     login.resolve(session('c'));
+  });
+
+  it('gives the app the rider and token through its session port, told on sign-in, refresh and sign-out only', async () => {
+    const { controller, repository } = setup(() => Promise.resolve(null));
+    const heard: (string | null)[][] = [];
+    controller.sessionPort.onChange((next) => heard.push([next.userId, next.accessToken]));
+    await flush();
+    await controller.login('ala@velkor.app', 'haslo-haslo');
+    expect([controller.sessionPort.userId, controller.sessionPort.accessToken]).toEqual([user.id, 'login']);
+    repository.restoreSession.mockResolvedValue(session('b'));
+    await controller.refreshSession();
+    await controller.updateProfile('Ala');
+    await controller.logout();
+    expect(heard).toEqual([
+      [user.id, 'login'],
+      [user.id, 'b'],
+      [null, null],
+    ]);
   });
 
   it('a login started during the restore wins over it', async () => {

@@ -1,9 +1,11 @@
 import { Generation } from '../../core/async/generation';
-import { provider } from '../../core/providers/container';
+import { overrideWith, provider } from '../../core/providers/container';
 import { ApiFailure } from '../../core/network/api-failure';
 import { isRequestError } from '../../core/network/request-error-kind';
+import { sessionPortOf, sessionPortProvider, type SessionPort } from '../../core/session/session-port';
 import { Controller } from '../../core/state/controller';
-import { appLifecycleProvider, type AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { type AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { appLifecycleProvider } from '../../platform/platform-bindings';
 import { pushCoordinatorProvider, type PushCoordinator } from '../notifications/push-coordinator';
 import { sosRepositoryProvider, type SosRepository } from '../sos/sos-repository';
 import { authRepositoryProvider, type AuthRepository } from './auth-repository';
@@ -42,10 +44,15 @@ export class AuthController extends Controller<AuthState> {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: () => void;
   private readonly stopLifecycle: () => void;
+  /** The rider and token as every other part of the app reads them. */
+  readonly sessionPort: SessionPort = sessionPortOf(this, (state) => ({
+    userId: state.userId,
+    accessToken: state.session?.accessToken ?? null,
+  }));
 
   constructor(private readonly deps: AuthControllerDeps) {
     super(AuthState.start);
-    this.stopListening = this.subscribe((next, prev) => {
+    this.stopListening = this.watch((next, prev) => {
       if (next.session?.accessToken !== prev.session?.accessToken || next.session?.offline !== prev.session?.offline) {
         this.scheduleRefresh(next.session);
       }
@@ -205,3 +212,6 @@ export const authControllerProvider = provider(
       lifecycle: c.read(appLifecycleProvider),
     }),
 );
+
+/** Binds the app's session port to this controller; every container of the app starts with it. */
+export const authSessionBinding = overrideWith(sessionPortProvider, (c) => c.read(authControllerProvider).sessionPort);

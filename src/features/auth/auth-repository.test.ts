@@ -1,51 +1,29 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios from 'axios';
 import { describe, expect, it, vi } from 'vitest';
-import { createApiClient, dioProvider } from '../../core/network/api-client';
+import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 import { AuthRepository, authRepositoryProvider } from './auth-repository';
 import { AppUser, AuthSession } from './auth-session';
 import { AuthStorage, offlineSessionKey, refreshTokenKey } from './auth-storage';
 import { deferred } from '../../test/deferred';
+import { fakeHttp, type Answerer, type HttpAnswer } from '../../test/fake-http';
 
-interface Call {
-  readonly route: string;
-  /** The body exactly as sent, so that key order shows. */
-  readonly body: string | undefined;
-  readonly authorization: string | undefined;
-}
+type Routes = Record<string, Answerer>;
 
-type Answer = { readonly status: number; readonly body?: unknown } | 'network' | 'tls';
-type Routes = Record<string, (call: Call) => Answer | Promise<Answer>>;
+const notFound: HttpAnswer = { status: 404, body: { error: { code: 'NOT_FOUND', message: '-' } } };
 
-/** A stand-in for the network under the real client: answers by "METHOD /path", records each call. */
-function fakeAdapter(routes: Routes): { adapter: AxiosAdapter; calls: Call[] } {
-  const calls: Call[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const authorization = config.headers.get('Authorization');
-    const call: Call = {
-      route: `${config.method?.toUpperCase()} ${config.url}`,
-      body: typeof config.data === 'string' ? config.data : undefined,
-      authorization: typeof authorization === 'string' ? authorization : undefined,
-    };
-    calls.push(call);
-    const answer = (await routes[call.route]?.(call)) ?? { status: 404, body: { error: { code: 'NOT_FOUND', message: '-' } } };
-    if (answer === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
-    if (answer === 'tls') throw new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED', config, {});
-    const data = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    const response: AxiosResponse = { status: answer.status, statusText: '', data, headers: {}, config, request: {} };
-    if (answer.status >= 300) throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
-    return response;
-  };
-  return { adapter, calls };
+/** The network under the real client: answers by "METHOD /path", records each call. */
+function routedHttp(routes: Routes) {
+  return fakeHttp(async (call) => (await routes[call.route]?.(call)) ?? notFound);
 }
 
 const user = { id: 'u1', email: 'ala@example.pl', displayName: 'Ala', avatarUrl: null };
 const sessionBody = (n: number) => ({ accessToken: `a${n}`, refreshToken: `r${n}`, expiresInSeconds: 900, user });
-const ok = (n: number): Answer => ({ status: 200, body: sessionBody(n) });
-const backendError = (status: number, code: string): Answer => ({ status, body: { error: { code, message: 'komunikat' } } });
+const ok = (n: number): HttpAnswer => ({ status: 200, body: sessionBody(n) });
+const backendError = (status: number, code: string): HttpAnswer => ({ status, body: { error: { code, message: 'komunikat' } } });
 const session1 = AuthSession.fromJson(sessionBody(1));
 const copyOf = (s: AuthSession): string => JSON.stringify(s.toJson());
 const signedIn = { [refreshTokenKey]: 'r1', [offlineSessionKey]: copyOf(session1) };
@@ -53,9 +31,7 @@ const u1Keys = { recent_places_u1: '[]', auto_share_public_u1_r7: 'true' };
 const otherKeys = { recent_places_u2: '[]', velkor_guest_r7: 'guest' };
 
 function setUp(routes: Routes, initial: Record<string, string> = {}) {
-  const { adapter, calls } = fakeAdapter(routes);
-  const client = createApiClient('https://api.test');
-  client.defaults.adapter = adapter;
+  const { client, calls } = routedHttp(routes);
   const store = new MemorySecureStore(initial);
   return { repository: new AuthRepository(client, new AuthStorage(store)), store, calls };
 }
@@ -81,7 +57,7 @@ describe('signing in', () => {
     expect(store.entries()).toEqual(signedIn);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, HttpAnswer, string]>([
     ['a "user" that is not an object', { status: 200, body: { ...sessionBody(1), user: 'u1' } }, 'UNEXPECTED_ERROR'],
     ['an empty body', { status: 200 }, 'UNEXPECTED_ERROR'],
     ['an HTML page', { status: 200, body: '<html></html>' }, 'UNEXPECTED_ERROR'],
@@ -95,7 +71,7 @@ describe('signing in', () => {
   });
 
   it('a logout while a login waits for the backend: the login stores nothing', async () => {
-    const answer = deferred<Answer>();
+    const answer = deferred<HttpAnswer>();
     const { repository, store, calls } = setUp(
       { 'POST /api/v1/auth/login': () => answer.promise, 'POST /api/v1/auth/logout': () => ({ status: 204 }) },
       { ...signedIn, ...u1Keys },
@@ -118,7 +94,7 @@ describe('restoring', () => {
   });
 
   it('two restores at once share one refresh and store the rotated token', async () => {
-    const answer = deferred<Answer>();
+    const answer = deferred<HttpAnswer>();
     const { repository, store, calls } = setUp({ 'POST /api/v1/auth/refresh': () => answer.promise }, signedIn);
     const both = Promise.all([repository.restoreSession(), repository.restoreSession()]);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
@@ -131,7 +107,7 @@ describe('restoring', () => {
   });
 
   it('a login started while a refresh runs wins; the refresh is neither stored nor returned', async () => {
-    const refreshAnswer = deferred<Answer>();
+    const refreshAnswer = deferred<HttpAnswer>();
     const { repository, store, calls } = setUp(
       { 'POST /api/v1/auth/refresh': () => refreshAnswer.promise, 'POST /api/v1/auth/login': () => ok(3) },
       signedIn,
@@ -164,7 +140,7 @@ describe('restoring', () => {
     expect(store.entries()).toEqual(otherKeys);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, HttpAnswer, string]>([
     ['a TLS failure', 'tls', 'TLS_CONNECTION_FAILED'],
     ['a backend error', backendError(500, 'INTERNAL_ERROR'), 'INTERNAL_ERROR'],
   ])('%s comes back and keeps the token and the copy', async (_name, answer, code) => {
@@ -202,7 +178,7 @@ describe('the account', () => {
     expect(store.entries()).toEqual(signedIn);
   });
 
-  it.each<[string, AuthSession, Answer, string]>([
+  it.each<[string, AuthSession, HttpAnswer, string]>([
     ['an answer without body', session1, { status: 200 }, 'UNEXPECTED_ERROR'],
     ['a session without access token', new AuthSession('', 'r1', 900, session1.user), { status: 200, body: user }, 'SESSION_REQUIRED'],
   ])('a profile update with %s fails', async (_name, session, answer, code) => {
@@ -237,9 +213,7 @@ describe('the account', () => {
 });
 
 it('the provider builds the repository over the app client and secure store', async () => {
-  const { adapter } = fakeAdapter({ 'POST /api/v1/auth/login': () => ok(1) });
-  const client = createApiClient('https://api.test');
-  client.defaults.adapter = adapter;
+  const { client } = routedHttp({ 'POST /api/v1/auth/login': () => ok(1) });
   const store = new MemorySecureStore();
   const container = new ProviderContainer([overrideWithValue(dioProvider, client), overrideWithValue(secureStoreProvider, store)]);
   await container.read(authRepositoryProvider).login('ala@example.pl', 'x');

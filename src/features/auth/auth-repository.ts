@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { Generation } from '../../core/async/generation';
 import { SerialChain } from '../../core/async/serial-chain';
-import { JsonFormatError } from '../../core/json/json-readers';
 import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
 import { bearerHeader } from '../../core/network/bearer';
+import { mapFailures, readBody } from '../../core/network/request-body';
 import { provider } from '../../core/providers/container';
 import { AppUser, AuthSession } from './auth-session';
 import { authStorageProvider, type AuthTokenStorage } from './auth-storage';
@@ -23,18 +23,6 @@ interface RefreshFlight {
   readonly generation: number;
   readonly token: string;
   readonly session: Promise<AuthSession>;
-}
-
-function isEmptyBody(data: unknown): boolean {
-  return data === undefined || data === null || data === '';
-}
-
-async function mapped<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw ApiFailure.from(error);
-  }
 }
 
 /**
@@ -62,20 +50,20 @@ export class AuthRepository {
   }
 
   register(email: string, password: string, displayName: string): Promise<void> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       await this.client.post(paths.register, { email, password, displayName });
     });
   }
 
   forgotPassword(email: string): Promise<void> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       await this.client.post(paths.forgotPassword, { email });
     });
   }
 
   /** Exchanges the stored refresh token; null when nobody is signed in. */
   restoreSession(): Promise<AuthSession | null> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       const generation = this.generation.current;
       const token = await this.withStorage(() => this.storage.readRefreshToken());
       this.ensureCurrent(generation);
@@ -110,10 +98,9 @@ export class AuthRepository {
 
   /** The new user as the backend answers it; the stored copy stays until the next refresh. */
   updateProfile(session: AuthSession, displayName: string): Promise<AppUser> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       const response = await this.client.patch<unknown>(paths.me, { displayName }, { headers: bearerHeader(session.accessToken) });
-      if (isEmptyBody(response.data)) throw new JsonFormatError('Missing user payload');
-      return AppUser.fromJson(response.data);
+      return readBody(response.data, (body) => AppUser.fromJson(body), 'user payload');
     });
   }
 
@@ -124,7 +111,7 @@ export class AuthRepository {
   async deleteAccount(session: AuthSession): Promise<void> {
     await this.client.delete(paths.me, { data: { confirmed: true }, headers: bearerHeader(session.accessToken) });
     this.generation.next();
-    await mapped(() => this.withStorage(() => this.storage.clear(session.user.id)));
+    await mapFailures(() => this.withStorage(() => this.storage.clear(session.user.id)));
   }
 
   private withStorage<T>(action: () => Promise<T>): Promise<T> {
@@ -136,10 +123,9 @@ export class AuthRepository {
   }
 
   private createSession(path: string, body: Record<string, string>, generation: number): Promise<AuthSession> {
-    return mapped(async () => {
+    return mapFailures(async () => {
       const response = await this.client.post<unknown>(path, body);
-      if (isEmptyBody(response.data)) throw new JsonFormatError('Missing session payload');
-      const session = AuthSession.fromJson(response.data);
+      const session = readBody(response.data, (body) => AuthSession.fromJson(body), 'session payload');
       await this.withStorage(async () => {
         this.ensureCurrent(generation);
         await this.storage.writeRefreshToken(session.refreshToken);

@@ -1,5 +1,6 @@
 import { provider } from '../../core/providers/container';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
+import { type SecureStore } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 import { AuthSession } from './auth-session';
 
 export const refreshTokenKey = 'velkor_refresh_token';

@@ -1,19 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { recordingNavigator } from '../../test/recording-navigator';
-import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { overrideWithValue } from '../../core/providers/container';
+import { renderInScope } from '../../test/render';
 import { CheckEmailScreen } from './check-email-screen';
 
 it('names the address the link went to and leads to the login page', async () => {
   const { navigator, paths } = recordingNavigator();
-  render(
-    <ProviderScope container={new ProviderContainer([overrideWithValue(appNavigatorProvider, navigator)])}>
-      <CheckEmailScreen email="jan+moto&co@velkor.pl" />
-    </ProviderScope>,
-  );
+  renderInScope(<CheckEmailScreen email="jan+moto&co@velkor.pl" />, { overrides: [overrideWithValue(appNavigatorProvider, navigator)] });
 
   expect(screen.getByText('Wysłaliśmy link aktywacyjny na:')).toBeInTheDocument();
   expect(screen.getByText('jan+moto&co@velkor.pl')).toBeInTheDocument();

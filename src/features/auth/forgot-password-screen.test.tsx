@@ -1,26 +1,20 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
-import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { overrideWithValue } from '../../core/providers/container';
+import { renderInScope } from '../../test/render';
 import { authRepositoryProvider, type AuthRepository } from './auth-repository';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 
 function renderForgotPassword(forgotPassword: AuthRepository['forgotPassword'] = () => Promise.resolve()) {
   const repository = { forgotPassword: vi.fn(forgotPassword) } satisfies Pick<AuthRepository, 'forgotPassword'>;
   const { navigator, paths } = recordingNavigator();
-  const container = new ProviderContainer([
-    { provider: authRepositoryProvider, create: () => repository },
-    overrideWithValue(appNavigatorProvider, navigator),
-  ]);
-  render(
-    <ProviderScope container={container}>
-      <ForgotPasswordScreen />
-    </ProviderScope>,
-  );
+  renderInScope(<ForgotPasswordScreen />, {
+    overrides: [{ provider: authRepositoryProvider, create: () => repository }, overrideWithValue(appNavigatorProvider, navigator)],
+  });
   return { repository, paths, user: userEvent.setup() };
 }
 

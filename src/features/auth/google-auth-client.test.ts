@@ -2,12 +2,9 @@ import type { MockInstance } from 'vitest';
 import { AppConfig, appConfigProvider } from '../../core/config/app-config';
 import { ApiFailure } from '../../core/network/api-failure';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
-import {
-  FakeGoogleSignIn,
-  GoogleSignInException,
-  googleSignInPlatformProvider,
-  type GoogleSignInExceptionKind,
-} from '../../platform/google-sign-in/google-sign-in';
+import { GoogleSignInException, type GoogleSignInExceptionKind } from '../../platform/google-sign-in/google-sign-in';
+import { FakeGoogleSignIn } from '../../platform/google-sign-in/fake-google-sign-in';
+import { googleSignInPlatformProvider } from '../../platform/platform-bindings';
 import { GoogleAuthClient, googleAuthClientProvider, googleSignInFailure } from './google-auth-client';
 
 const clientId = 'backend-client.apps.googleusercontent.com';

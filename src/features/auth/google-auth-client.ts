@@ -1,12 +1,8 @@
 import { appConfigProvider } from '../../core/config/app-config';
 import { ApiFailure } from '../../core/network/api-failure';
 import { provider } from '../../core/providers/container';
-import {
-  GoogleSignInException,
-  googleSignInPlatformProvider,
-  type GoogleSignIn,
-  type GoogleSignInExceptionKind,
-} from '../../platform/google-sign-in/google-sign-in';
+import { GoogleSignInException, type GoogleSignIn, type GoogleSignInExceptionKind } from '../../platform/google-sign-in/google-sign-in';
+import { googleSignInPlatformProvider } from '../../platform/platform-bindings';
 
 type FailureText = readonly [code: string, message: string];
 

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
-import { DialogHost } from '../../app/dialogs/dialog-host';
-import { dialogServiceProvider } from '../../app/dialogs/dialog-service';
+import { dialogServiceProvider } from '../../core/ui/dialog-service';
+import { renderInScope } from '../../test/render';
 import { LegalConsent, showLegalDocument } from './legal-consent';
 import { communityRulesText, privacyPolicyText } from './legal-documents';
 import { legalSettingsFrom } from './legal-settings';
@@ -13,7 +11,6 @@ import { legalSettingsFrom } from './legal-settings';
 const consentText = 'Mam ukończone 18 lat i akceptuję zasady społeczności. Zapoznałem się z polityką prywatności.';
 
 function setup(initial: boolean) {
-  const container = new ProviderContainer();
   const onChanged = vi.fn();
   function Screen() {
     const [accepted, setAccepted] = useState(initial);
@@ -27,12 +24,7 @@ function setup(initial: boolean) {
       />
     );
   }
-  render(
-    <ProviderScope container={container}>
-      <Screen />
-      <DialogHost />
-    </ProviderScope>,
-  );
+  const { container } = renderInScope(<Screen />, { hosts: true });
   return { onChanged, dialogs: container.read(dialogServiceProvider) };
 }
 

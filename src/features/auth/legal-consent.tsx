@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import { lazy, Suspense } from 'react';
 import { useProvider } from '../../core/providers/provider-scope';
-import { dialogServiceProvider, showBottomSheet, type DialogService } from '../../app/dialogs/dialog-service';
+import { dialogServiceProvider, showBottomSheet, type DialogService } from '../../core/ui/dialog-service';
 import { legalSettings, type LegalSettings } from './legal-settings';
 
 // The documents' long texts load when the rider opens one.

@@ -1,43 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { recordingNavigator } from '../../test/recording-navigator';
-import { SnackBarHost } from '../../app/snack-bar/snack-bar-host';
 import { ApiFailure } from '../../core/network/api-failure';
-import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
-import { Controller } from '../../core/state/controller';
-import { authControllerProvider, type AuthController } from './auth-controller';
+import { overrideWithValue } from '../../core/providers/container';
+import { FakeAuthController } from '../../test/fake-auth-controller';
+import { renderInScope } from '../../test/render';
 import { AuthState } from './auth-state';
 import { LoginScreen } from './login-screen';
-
-class FakeAuthController
-  extends Controller<AuthState>
-  implements Pick<AuthController, 'login' | 'loginWithGoogle' | 'retryRestore'>
-{
-  login = vi.fn<AuthController['login']>(() => Promise.resolve(true));
-  loginWithGoogle = vi.fn<AuthController['loginWithGoogle']>(() => Promise.resolve(true));
-  retryRestore = vi.fn<AuthController['retryRestore']>(() => Promise.resolve());
-
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-}
 
 function renderLogin(state: AuthState = AuthState.signedOut) {
   const auth = new FakeAuthController(state);
   const { navigator, paths } = recordingNavigator();
-  const container = new ProviderContainer([
-    { provider: authControllerProvider, create: () => auth },
-    overrideWithValue(appNavigatorProvider, navigator),
-  ]);
-  render(
-    <ProviderScope container={container}>
-      <LoginScreen />
-      <SnackBarHost />
-    </ProviderScope>,
-  );
+  renderInScope(<LoginScreen />, { overrides: [...auth.bindings(), overrideWithValue(appNavigatorProvider, navigator)], hosts: true });
   return { auth, paths, user: userEvent.setup() };
 }
 

@@ -10,7 +10,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { snackBarServiceProvider } from '../../app/snack-bar/snack-bar-service';
+import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';

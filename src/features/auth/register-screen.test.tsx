@@ -1,27 +1,21 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
-import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { overrideWithValue } from '../../core/providers/container';
 import { authRepositoryProvider, type AuthRepository } from './auth-repository';
 import { RegisterScreen } from './register-screen';
 import { deferred } from '../../test/deferred';
+import { renderInScope } from '../../test/render';
 
 function renderRegister(register: AuthRepository['register'] = () => Promise.resolve()) {
   const repository = { register: vi.fn(register) } satisfies Pick<AuthRepository, 'register'>;
   const { navigator, paths } = recordingNavigator();
-  const container = new ProviderContainer([
-    { provider: authRepositoryProvider, create: () => repository },
-    overrideWithValue(appNavigatorProvider, navigator),
-  ]);
-  const view = render(
-    <ProviderScope container={container}>
-      <RegisterScreen />
-    </ProviderScope>,
-  );
+  const { view } = renderInScope(<RegisterScreen />, {
+    overrides: [{ provider: authRepositoryProvider, create: () => repository }, overrideWithValue(appNavigatorProvider, navigator)],
+  });
   return { repository, paths, view, user: userEvent.setup() };
 }
 

@@ -1,4 +1,4 @@
-import { TitleOnlyScreen } from '../../app/title-only-screen';
+import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
 
 export function DiscoveryScreen() {
   return <TitleOnlyScreen title="Propozycje wyjazdów" />;

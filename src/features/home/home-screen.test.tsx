@@ -1,22 +1,20 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../app/dialogs/dialog-host';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { PageStack } from '../../app/navigator/page-stack';
 import { emptyLocationState, locationCoordinatorProvider, type LocationState } from '../../core/location/location-coordinator';
 import { ApiFailure } from '../../core/network/api-failure';
-import { overrideWithValue, ProviderContainer, type Override } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { overrideWithValue, type Override } from '../../core/providers/container';
 import { Controller } from '../../core/state/controller';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
-import { urlLauncherProvider } from '../../platform/url-launcher/url-launcher';
+import { urlLauncherProvider } from '../../platform/platform-bindings';
 import { deferred } from '../../test/deferred';
+import { FakeAuthController } from '../../test/fake-auth-controller';
 import { recordingNavigator } from '../../test/recording-navigator';
+import { renderInScope } from '../../test/render';
 import { AppUser, AuthSession } from '../auth/auth-session';
 import { AuthState } from '../auth/auth-state';
-import { authControllerProvider } from '../auth/auth-controller';
 import { legalSettings } from '../auth/legal-settings';
 import { automaticSharingProvider } from '../live/automatic-sharing';
 import { liveControllerProvider } from '../live/live-controller';
@@ -42,11 +40,6 @@ class Settable<S> extends Controller<S> {
 
 class FakeRides extends Settable<RidesState> {
   load = vi.fn(() => Promise.resolve());
-}
-
-class FakeAuth extends Settable<AuthState> {
-  refreshSession = vi.fn(() => Promise.resolve(false));
-  logout = vi.fn(() => Promise.resolve());
 }
 
 class FakeLocation extends Settable<LocationState> {
@@ -88,7 +81,7 @@ interface Given {
 }
 
 function renderHome(given: Given = {}) {
-  const auth = new FakeAuth(given.auth ?? session('Ala'));
+  const auth = new FakeAuthController(given.auth ?? session('Ala'));
   const rides = new FakeRides(given.rides ?? ridesState([]));
   const location = new FakeLocation(emptyLocationState);
   const cb = new Settable(given.cb ?? idleCbState);
@@ -98,7 +91,7 @@ function renderHome(given: Given = {}) {
   const { navigator, paths } = recordingNavigator();
   let sharingCreated = 0;
   const overrides: Override[] = [
-    { provider: authControllerProvider, create: () => auth },
+    ...auth.bindings(),
     { provider: ridesControllerProvider, create: () => rides },
     { provider: locationCoordinatorProvider, create: () => location },
     { provider: liveControllerProvider, create: () => live },
@@ -115,16 +108,7 @@ function renderHome(given: Given = {}) {
       },
     },
   ];
-  const container = new ProviderContainer(overrides);
-  const tree = (
-    <ProviderScope container={container}>
-      <PageStack>
-        <HomeScreen />
-      </PageStack>
-      <DialogHost />
-    </ProviderScope>
-  );
-  const view = render(given.strict ? <StrictMode>{tree}</StrictMode> : tree);
+  const { view } = renderInScope(<HomeScreen />, { overrides, pageStack: true, hosts: true, strict: given.strict });
   return {
     auth,
     rides,

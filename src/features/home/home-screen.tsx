@@ -9,7 +9,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import type { M3ColorScheme } from '../../app/theme/color-scheme';
+import { schemeOf } from '../../core/ui/color-scheme';
 import { useOpenExternalLink } from '../../core/links/use-open-external-link';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { useRequireLocation } from '../../core/location/location-gate';
@@ -35,42 +34,27 @@ import { automaticSharingProvider } from '../live/automatic-sharing';
 import { liveControllerProvider } from '../live/live-controller';
 import { cbControllerProvider } from '../messages/cb-controller';
 import { rideErrorText } from '../rides/ride-error-text';
-import { rideStatusLabel, type Ride } from '../rides/ride-models';
+import { RideCard } from '../rides/ride-card';
+import type { Ride } from '../rides/ride-models';
 import { ridesControllerProvider, type RidesState } from '../rides/rides-controller';
+import { conversationPage } from '../messages/message-pages';
 import { navigationControllerProvider } from '../routes/navigation-controller';
+import { navigationPage, routeLibraryPage } from '../routes/route-pages';
+import { aboutPage, feedbackPage } from '../settings/settings-pages';
 import { SosButton } from '../sos/sos-button';
 import { sosControllerProvider } from '../sos/sos-controller';
 import type { HomeMenuValue } from './home-menu';
 
-// Pages of the later parts of the app load when first opened, keeping them out of home's bundle.
-const ConversationScreen = lazy(() => import('../messages/conversation-screen').then((m) => ({ default: m.ConversationScreen })));
-const NavigationScreen = lazy(() => import('../routes/navigation-screen').then((m) => ({ default: m.NavigationScreen })));
-const RouteLibraryScreen = lazy(() => import('../routes/route-library-screen').then((m) => ({ default: m.RouteLibraryScreen })));
-const FeedbackScreen = lazy(() => import('../settings/feedback-screen').then((m) => ({ default: m.FeedbackScreen })));
-const AboutScreen = lazy(() => import('../settings/about-screen').then((m) => ({ default: m.AboutScreen })));
 // The menu's popover is not needed until the rider opens it.
 const HomeMenuList = lazy(() => import('./home-menu').then((m) => ({ default: m.HomeMenuList })));
 
 /** The planned duration the route library is opened with from home: three hours. */
 export const homeRoutePlanSeconds = 10800;
 
-/** A theme built without the app's colour scheme (MUI's default) has no Material 3 roles. */
-function schemeOf(theme: Theme): Partial<M3ColorScheme> | undefined {
-  return theme.scheme;
-}
-
 function tonalStyle(theme: Theme) {
   const scheme = schemeOf(theme);
   const background = scheme?.secondaryContainer ?? theme.palette.secondary.main;
   return { bgcolor: background, color: scheme?.onSecondaryContainer ?? theme.palette.secondary.contrastText, '&:hover': { bgcolor: background } };
-}
-
-function PageLoading() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Ładowanie" />
-    </Box>
-  );
 }
 
 function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
@@ -100,25 +84,6 @@ function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
         </Suspense>
       ) : null}
     </>
-  );
-}
-
-function RideCard({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
-  return (
-    <Card elevation={0} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
-      <CardActionArea onClick={onOpen}>
-        <CardContent>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
-              {ride.name}
-            </Typography>
-            <Typography variant="body2">{rideStatusLabel(ride.status)}</Typography>
-          </Stack>
-          <Typography variant="body2">{ride.timeLabel}</Typography>
-          <Typography variant="body2">{`${ride.participantCount} uczestników`}</Typography>
-        </CardContent>
-      </CardActionArea>
-    </Card>
   );
 }
 
@@ -182,9 +147,7 @@ export function HomeScreen() {
     void container.read(locationCoordinatorProvider).ensure();
   });
 
-  const pushLazy = (page: ReactNode) => {
-    void navigator.pushPage(<Suspense fallback={<PageLoading />}>{page}</Suspense>);
-  };
+  const push = (page: ReactNode) => void navigator.pushPage(page);
 
   const onMenu = (value: HomeMenuValue) => {
     switch (value) {
@@ -193,9 +156,9 @@ export function HomeScreen() {
       case 'profile':
         return navigator.push('/profile');
       case 'feedback':
-        return pushLazy(<FeedbackScreen />);
+        return push(feedbackPage({}));
       case 'about':
-        return pushLazy(<AboutScreen />);
+        return push(aboutPage({}));
       case 'coffee':
         return void openExternalLink(legalSettings.donationUrl);
       case 'logout':
@@ -248,7 +211,7 @@ export function HomeScreen() {
               startIcon={<RadioIcon />}
               sx={tonal}
               onClick={() =>
-                pushLazy(<ConversationScreen rideId={cbRideId} rideName={cb.channelLabel} guestToken={null} riding canModerate={false} />)
+                push(conversationPage({ rideId: cbRideId, rideName: cb.channelLabel, guestToken: null, riding: true, canModerate: false }))
               }
             >
               {`CB • ${cb.channelLabel}`}
@@ -259,7 +222,7 @@ export function HomeScreen() {
               variant="contained"
               startIcon={<NavigationIcon />}
               sx={tonal}
-              onClick={() => pushLazy(<NavigationScreen route={runningRoute} guestToken={null} />)}
+              onClick={() => push(navigationPage({ route: runningRoute, guestToken: null }))}
             >
               WRÓĆ DO NAWIGACJI
             </Button>
@@ -279,7 +242,7 @@ export function HomeScreen() {
           <Button
             variant="outlined"
             startIcon={<RouteIcon />}
-            onClick={() => pushLazy(<RouteLibraryScreen selectMode={false} plannedDurationSeconds={homeRoutePlanSeconds} />)}
+            onClick={() => push(routeLibraryPage({ selectMode: false, plannedDurationSeconds: homeRoutePlanSeconds }))}
           >
             Zaplanuj trasę
           </Button>

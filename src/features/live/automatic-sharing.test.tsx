@@ -1,16 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { DialogHost } from '../../app/dialogs/dialog-host';
-import { dialogServiceProvider } from '../../app/dialogs/dialog-service';
+import { dialogServiceProvider } from '../../core/ui/dialog-service';
 import { emptyLocationState, type LocationState } from '../../core/location/location-coordinator';
 import { ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
-import { Controller, type StateListener } from '../../core/state/controller';
+import { Controller } from '../../core/state/controller';
 import { fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
+import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { AutomaticSharing, automaticSharingMessages, consentKey, groupKey, publicKey } from './automatic-sharing';
 import type { LiveOwner } from './live-controller';
@@ -39,10 +39,7 @@ class FakeLive extends Controller<LiveState> {
     this.setState({ ...this.state, ...change });
   }
 
-  override subscribe(listener: StateListener<LiveState>): () => void;
-  override subscribe(rideId: string, owner: LiveOwner): Promise<void>;
-  override subscribe(target: StateListener<LiveState> | string, owner?: LiveOwner): (() => void) | Promise<void> {
-    if (typeof target === 'function') return super.subscribe(target);
+  subscribe(target: string, owner?: LiveOwner): Promise<void> {
     this.log.push(`subscribe ${target}`);
     this.owners.push(owner!);
     return Promise.resolve();
@@ -86,10 +83,6 @@ class FakeLocation extends Controller<LocationState> {
     return Promise.resolve();
   }
 }
-
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
 
 const always = () => true;
 
@@ -162,11 +155,7 @@ describe('AutomaticSharing restore', () => {
 describe('AutomaticSharing select', () => {
   it('asks for consent with its own dialog, then stores and subscribes the group and shares', async () => {
     const { sharing, live, store, container } = await setup();
-    render(
-      <ProviderScope container={container}>
-        <DialogHost />
-      </ProviderScope>,
-    );
+    renderInScope(null, { container, hosts: true });
     let done!: Promise<void>;
     act(() => {
       done = sharing.select(always, 'r1');

@@ -1,14 +1,15 @@
-import { confirmDialog, type ConfirmOptions } from '../../app/dialogs/confirm-dialog';
-import { dialogServiceProvider, type DialogService } from '../../app/dialogs/dialog-service';
+import { confirmDialog, type ConfirmOptions } from '../../core/ui/confirm-dialog';
+import { dialogServiceProvider, type DialogService } from '../../core/ui/dialog-service';
 import { Generation } from '../../core/async/generation';
 import { SerialChain } from '../../core/async/serial-chain';
 import { locationCoordinatorProvider, type LocationCoordinator } from '../../core/location/location-coordinator';
 import { provider } from '../../core/providers/container';
+import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
 import { Controller } from '../../core/state/controller';
-import { appLifecycleProvider, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
-import { authControllerProvider } from '../auth/auth-controller';
-import type { AuthState } from '../auth/auth-state';
+import { type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
+import { appLifecycleProvider } from '../../platform/platform-bindings';
+import { type SecureStore } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 import { liveControllerProvider, type LiveController } from './live-controller';
 import { isRiding, type LiveState } from './live-state';
 
@@ -67,16 +68,11 @@ export const publicKey = (userId: string, rideId: string) => `auto_share_public_
 /** Whether the screen that started a call is still shown; checked before a dialog opens. */
 export type StillShown = () => boolean;
 
-interface SessionSource {
-  readonly state: AuthState;
-  subscribe(listener: (next: AuthState, prev: AuthState) => void): () => void;
-}
-
 export interface AutomaticSharingDeps {
-  readonly session: SessionSource;
+  readonly session: SessionPort;
   /** Also the owner of the background GPS hold while a ride is shared. */
-  readonly live: Pick<LiveController, 'state' | 'subscribe' | 'unsubscribe' | 'startSharing' | 'stopSharing'>;
-  readonly location: Pick<LocationCoordinator, 'state' | 'subscribe' | 'background'>;
+  readonly live: Pick<LiveController, 'state' | 'watch' | 'subscribe' | 'unsubscribe' | 'startSharing' | 'stopSharing'>;
+  readonly location: Pick<LocationCoordinator, 'state' | 'watch' | 'background'>;
   readonly lifecycle: AppLifecycle;
   readonly store: SecureStore;
   readonly dialogs: DialogService;
@@ -105,14 +101,14 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
     super(emptyAutomaticSharingState);
     this.stops = [
       deps.lifecycle.subscribe((state) => this.onLifecycle(state)),
-      deps.session.subscribe((next, prev) => {
+      deps.session.onChange((next, prev) => {
         if (next.userId === prev.userId) return;
         this.generation.next();
         this.publish(emptyAutomaticSharingState);
         void this.restore();
       }),
-      deps.live.subscribe((next, prev) => this.onLive(next, prev)),
-      deps.location.subscribe(() => this.reconcile()),
+      deps.live.watch((next, prev) => this.onLive(next, prev)),
+      deps.location.watch(() => this.reconcile()),
     ];
     queueMicrotask(() => void this.restore());
   }
@@ -230,7 +226,7 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
   }
 
   private get user(): string | null {
-    return this.deps.session.state.userId;
+    return this.deps.session.userId;
   }
 
   private get busy(): boolean {
@@ -424,7 +420,7 @@ export const automaticSharingProvider = provider(
   'automaticSharing',
   (c) =>
     new AutomaticSharing({
-      session: c.read(authControllerProvider),
+      session: c.read(sessionPortProvider),
       live: c.read(liveControllerProvider),
       location: c.read(locationCoordinatorProvider),
       lifecycle: c.read(appLifecycleProvider),

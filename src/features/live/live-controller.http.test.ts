@@ -6,12 +6,12 @@ import { demoUserId } from '../../../dev-backend/auth-data';
 import { seedRideIds } from '../../../dev-backend/store';
 import { LocationCoordinator } from '../../core/location/location-coordinator';
 import { createApiClient } from '../../core/network/api-client';
-import { FakeClock } from '../../core/time/clock';
+import { FakeClock } from '../../core/time/fake-clock';
 import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
 import { MethodChannel } from '../../platform/channels/method-channel';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
-import { AuthState } from '../auth/auth-state';
+import { TestSession } from '../../test/test-session';
 import { LiveController, permissionsChannelName } from './live-controller';
 
 const devBackend = startBackendForFile();
@@ -20,7 +20,7 @@ let live: LiveController;
 beforeAll(async () => {
   const http = createApiClient(devBackend().url);
   const session = await demoSession(devBackend().url);
-  const auth = { state: AuthState.signedIn(session), subscribe: () => () => undefined };
+  const auth = new TestSession(session.user.id, session.accessToken);
   const geolocation = new FakeGeolocation();
   geolocation.currentPosition = fakeFix();
   const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session: auth, clock: new FakeClock() });

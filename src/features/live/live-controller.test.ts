@@ -1,40 +1,32 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { LocationCoordinator } from '../../core/location/location-coordinator';
-import { createApiClient } from '../../core/network/api-client';
-import { FakeClock } from '../../core/time/clock';
+import { FakeClock } from '../../core/time/fake-clock';
 import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
 import { MethodChannel } from '../../platform/channels/method-channel';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import type { LocationPermission } from '../../platform/geolocation/geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { deferred } from '../../test/deferred';
+import { fakeHttp, type ScriptedResponse } from '../../test/fake-http';
+import { flush } from '../../test/flush';
 import { TestSession } from '../../test/test-session';
 import { LiveController, liveSharingMessages, permissionsChannelName } from './live-controller';
 import { initialLiveState } from './live-state';
 
-type Answer = { readonly status: number; readonly body?: unknown } | Promise<{ readonly status: number; readonly body?: unknown }>;
+type Answer = ScriptedResponse | Promise<ScriptedResponse>;
 
 const rideJson = (rideId: string, status = 'OPEN') => ({ rideId, status, isMember: true });
 const ok = (rideId: string, status = 'OPEN'): Answer => ({ status: 200, body: rideJson(rideId, status) });
 const failure = (status: number, code: string): Answer => ({ status, body: { error: { code, message: 'x' } } });
 
-function respond(config: InternalAxiosRequestConfig, answer: { readonly status: number; readonly body?: unknown }) {
-  const response: AxiosResponse = { status: answer.status, statusText: '', data: JSON.stringify(answer.body ?? ''), headers: {}, config, request: {} };
-  if (answer.status >= 300) return Promise.reject(new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response));
-  return Promise.resolve(response);
-}
-
 /** A signed-in rider u1 whose GPS gives a fix at once and whose host answers the notifications check. */
 function setup() {
   const log: string[] = [];
   const answers: Answer[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    log.push(`${config.method?.toUpperCase()} ${config.url} ${String(config.data)} ${String(config.headers.get('Authorization'))}`);
-    return respond(config, await (answers.shift() ?? { status: 200, body: {} }));
-  };
-  const http = createApiClient('https://api.test');
-  http.defaults.adapter = adapter;
+  const { client: http } = fakeHttp((call) => {
+    log.push(`${call.route} ${String(call.body)} ${String(call.authorization)}`);
+    return answers.shift() ?? { status: 200, body: {} };
+  });
   const session = new TestSession('u1');
   const geo = new FakeGeolocation();
   geo.currentPosition = fakeFix();
@@ -54,10 +46,6 @@ const on = (rideId: string, publicConsent: boolean, token = 'access-u1') =>
   `PATCH /api/v1/live/rides/${rideId}/sharing {"enabled":true,"publicConsent":${publicConsent}} Bearer ${token}`;
 const off = (rideId: string, token = 'access-u1') =>
   `PATCH /api/v1/live/rides/${rideId}/sharing {"enabled":false,"publicConsent":false} Bearer ${token}`;
-
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-};
 
 describe('LiveController subscriptions', () => {
   it('keeps a ride while any owner holds it; the default owner is "map"', async () => {
@@ -212,21 +200,34 @@ describe('LiveController.stopSharing', () => {
 });
 
 describe('LiveController and the session', () => {
-  it('on sign-out publishes the initial state at once and switches off with the old token', async () => {
+  it.each<[string, (session: TestSession) => void]>([
+    ['sign-out', (session) => session.signOut()],
+    ['another rider signing in straight away', (session) => session.signIn('u2')],
+  ])('on %s publishes the initial state at once and switches off with the old token', async (_name, change) => {
     const { live, log, answers, session } = setup();
     await live.subscribe('r1', {});
     answers.push(ok('r1'));
     await live.startSharing('r1', false);
-    session.signOut();
+    change(session);
     expect(live.state).toEqual(initialLiveState);
     await flush();
     expect(log.at(-1)).toBe(off('r1'));
     expect(live.subscriptionFrames()).toEqual([]);
   });
 
+  it('keeps sharing across a refreshed token of the same rider and switches off with the new one', async () => {
+    const { live, log, answers, session } = setup();
+    answers.push(ok('r1'));
+    await live.startSharing('r1', false);
+    session.signIn('u1', 'access-u1-refreshed');
+    expect(live.state.sharingRideId).toBe('r1');
+    await live.stopSharing();
+    expect(log.at(-1)).toBe(off('r1', 'access-u1-refreshed'));
+  });
+
   it('does not take sharing back up when the rider signs out during the switch-on', async () => {
     const { live, log, answers, session } = setup();
-    const answer = deferred<{ status: number; body?: unknown }>();
+    const answer = deferred<ScriptedResponse>();
     answers.push(answer.promise);
     const started = live.startSharing('r1', false);
     await flush();

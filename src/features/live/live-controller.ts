@@ -3,15 +3,15 @@ import { Generation } from '../../core/async/generation';
 import { locationCoordinatorProvider, type LocationCoordinator } from '../../core/location/location-coordinator';
 import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
-import { bearerHeader } from '../../core/network/bearer';
 import { pathSegment } from '../../core/network/path-segment';
 import { provider } from '../../core/providers/container';
-import { Controller, type StateListener } from '../../core/state/controller';
+import { sessionAuthorization } from '../../core/session/session-authorization';
+import { sessionPortProvider, type RiderSession, type SessionPort } from '../../core/session/session-port';
+import { Controller } from '../../core/state/controller';
 import { StateError } from '../../core/state/state-error';
 import { MethodChannel } from '../../platform/channels/method-channel';
-import { geolocationProvider, type GeolocationService } from '../../platform/geolocation/geolocation';
-import { authControllerProvider } from '../auth/auth-controller';
-import type { AuthState } from '../auth/auth-state';
+import { type GeolocationService } from '../../platform/geolocation/geolocation';
+import { geolocationProvider } from '../../platform/platform-bindings';
 import { initialLiveState, isRiding, liveRideFromJson, type LiveRide, type LiveState } from './live-state';
 
 export const liveSharingMessages = {
@@ -41,13 +41,8 @@ export interface LiveSubscribeFrame {
   readonly inviteToken?: string;
 }
 
-interface SessionSource {
-  readonly state: AuthState;
-  subscribe(listener: (next: AuthState, prev: AuthState) => void): () => void;
-}
-
 export interface LiveControllerDeps {
-  readonly session: SessionSource;
+  readonly session: SessionPort;
   readonly http: AxiosInstance;
   readonly location: Pick<LocationCoordinator, 'ensure' | 'background' | 'positions'>;
   readonly geolocation: Pick<GeolocationService, 'isLocationServiceEnabled' | 'checkPermission' | 'requestPermission'>;
@@ -64,8 +59,8 @@ export interface LiveControllerDeps {
  * and sharing switches the ride on at the backend and holds GPS, but no fix leaves the phone.
  */
 export class LiveController extends Controller<LiveState> {
-  private token: string | null;
-  private guest = false;
+  /** Set while the connection belongs to one ride's guest instead of the rider's session. */
+  private guestToken: string | null = null;
   private disposed = false;
   private readonly subscriptions = new Map<string, string | null>();
   private readonly owners = new Map<string, Set<LiveOwner>>();
@@ -76,24 +71,15 @@ export class LiveController extends Controller<LiveState> {
 
   constructor(private readonly deps: LiveControllerDeps) {
     super(initialLiveState);
-    this.token = deps.session.state.session?.accessToken ?? null;
-    this.stopListening = deps.session.subscribe((next, prev) => this.onSession(next, prev));
+    this.stopListening = deps.session.onChange((next, prev) => this.onSession(next, prev));
   }
 
-  /** Listens to the live state. */
-  override subscribe(listener: StateListener<LiveState>): () => void;
   /**
    * Adds `owner` to the ride's holders. Without a guest token the connection first returns to
    * the rider's session; a new guest token drops everything held before. Never rejects.
    */
-  override subscribe(rideId: string, owner: LiveOwner, options?: LiveSubscribeOptions): Promise<void>;
-  override subscribe(
-    target: StateListener<LiveState> | string,
-    owner?: LiveOwner,
-    options: LiveSubscribeOptions = {},
-  ): (() => void) | Promise<void> {
-    if (typeof target === 'function') return super.subscribe(target);
-    return this.subscribeRide(target, owner ?? 'map', options);
+  subscribe(rideId: string, owner: LiveOwner = 'map', options: LiveSubscribeOptions = {}): Promise<void> {
+    return this.subscribeRide(rideId, owner, options);
   }
 
   /** Releases `owner`'s hold; the last hold of a ride that is not shared ends its subscription. */
@@ -212,11 +198,10 @@ export class LiveController extends Controller<LiveState> {
     try {
       if (guestToken === null) {
         await this.useUserSession();
-      } else if (guestToken !== this.token) {
+      } else if (guestToken !== this.guestToken) {
         await this.stopSharing();
         this.forgetSubscriptions();
-        this.guest = true;
-        this.token = guestToken;
+        this.guestToken = guestToken;
       }
     } catch {
       // Stopping never rejects; the subscription is recorded in any case.
@@ -230,29 +215,30 @@ export class LiveController extends Controller<LiveState> {
     holders.add(owner);
   }
 
-  private onSession(next: AuthState, prev: AuthState): void {
-    if (this.guest) {
-      if (next.session !== null) void this.useUserSession();
+  /** The token this connection authenticates with, read at call time. */
+  private get token(): string | null {
+    return this.guestToken ?? this.deps.session.accessToken;
+  }
+
+  private onSession(next: RiderSession, prev: RiderSession): void {
+    if (this.guestToken !== null) {
+      if (next.userId !== null) void this.useUserSession();
       return;
     }
-    const token = next.session?.accessToken ?? null;
-    if (token === this.token) return;
-    this.token = token;
-    if (token === null) {
-      // The switch-off still needs the session that just ended.
-      void this.stopSharing(prev.session?.accessToken ?? null);
-      this.forgetSubscriptions();
-      this.setState(initialLiveState);
-    }
+    // A refreshed token keeps everything; a rider who left (signed out or replaced) takes it all.
+    if (prev.userId === null || next.userId === prev.userId) return;
+    // The switch-off still needs the session that just ended.
+    void this.stopSharing(prev.accessToken);
+    this.forgetSubscriptions();
+    this.setState(initialLiveState);
   }
 
   /** Leaves a guest's connection for the rider's own session; outside guest mode nothing. */
   private async useUserSession(): Promise<void> {
-    if (!this.guest) return;
+    if (this.guestToken === null) return;
     await this.stopSharing();
     this.forgetSubscriptions();
-    this.guest = false;
-    this.token = this.deps.session.state.session?.accessToken ?? null;
+    this.guestToken = null;
     this.setState(initialLiveState);
   }
 
@@ -265,7 +251,7 @@ export class LiveController extends Controller<LiveState> {
     const response = await this.deps.http.patch<unknown>(
       `/api/v1/live/rides/${pathSegment(rideId)}/sharing`,
       { enabled: true, publicConsent },
-      { headers: bearerHeader(token) },
+      { headers: sessionAuthorization(this.deps.session, token) },
     );
     try {
       return liveRideFromJson(response.data);
@@ -280,7 +266,7 @@ export class LiveController extends Controller<LiveState> {
     await this.deps.http.patch(
       `/api/v1/live/rides/${pathSegment(rideId)}/sharing`,
       { enabled: false, publicConsent: false },
-      { headers: bearerHeader(token) },
+      { headers: sessionAuthorization(this.deps.session, token) },
     );
   }
 
@@ -304,7 +290,7 @@ export const liveControllerProvider = provider(
   'liveController',
   (c) =>
     new LiveController({
-      session: c.read(authControllerProvider),
+      session: c.read(sessionPortProvider),
       http: c.read(dioProvider),
       location: c.read(locationCoordinatorProvider),
       geolocation: c.read(geolocationProvider),

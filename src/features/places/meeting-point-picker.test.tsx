@@ -1,10 +1,6 @@
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../../app/dialogs/dialog-host';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { PageStack } from '../../app/navigator/page-stack';
-import { SnackBarHost } from '../../app/snack-bar/snack-bar-host';
 import type { GeoPoint } from '../../core/location/geo-point';
 import { LocationCoordinator, locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { FakeMapHost } from '../../core/maps/fake-map-view';
@@ -12,17 +8,18 @@ import type { MapMarkerLayer } from '../../core/maps/map-layers';
 import { ConfiguredMapStyleProvider, mapStyleProvider } from '../../core/maps/map-style';
 import { mapViewProvider, type MapViewOptions } from '../../core/maps/map-view';
 import { ProviderContainer, overrideWith, overrideWithValue } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
-import { FakeClock } from '../../core/time/clock';
+import { sessionPortProvider } from '../../core/session/session-port';
+import { FakeClock } from '../../core/time/fake-clock';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
-import { geolocationProvider } from '../../platform/geolocation/geolocation';
+import { geolocationProvider } from '../../platform/platform-bindings';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
 import { recordingNavigator } from '../../test/recording-navigator';
+import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
-import { authControllerProvider, type AuthController } from '../auth/auth-controller';
 // Loaded up front, so that the opener's on-demand import settles at once.
 import './meeting-point-picker';
 import { openMeetingPointPicker } from './open-meeting-point-picker';
@@ -49,12 +46,6 @@ interface SetupOptions {
   readonly pageBelow?: boolean;
 }
 
-/** Settles pending promises and the lazily loaded overlays (sheet, snack bar). */
-const flush = () =>
-  act(async () => {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(0);
-  });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function setup({ initialPoint, onSelected, stored, withFix = true, pageBelow = false }: SetupOptions = {}) {
@@ -66,7 +57,7 @@ async function setup({ initialPoint, onSelected, stored, withFix = true, pageBel
   const mapOptions: MapViewOptions[] = [];
   const { navigator } = recordingNavigator();
   const container = new ProviderContainer([
-    overrideWithValue(authControllerProvider, session as unknown as AuthController),
+    overrideWithValue(sessionPortProvider, session),
     overrideWithValue(secureStoreProvider, store),
     overrideWithValue(geolocationProvider, geo),
     overrideWith(
@@ -87,24 +78,14 @@ async function setup({ initialPoint, onSelected, stored, withFix = true, pageBel
     searches.push({ query, signal: signal!, resolve: answer.resolve, reject: answer.reject });
     return answer.promise;
   });
-  render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <PageStack>
-          <p>Formularz wyjazdu</p>
-        </PageStack>
-        <DialogHost />
-        <SnackBarHost />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  renderInScope(<p>Formularz wyjazdu</p>, { container, pageStack: true, hosts: true, strict: true });
   if (pageBelow) act(() => void navigator.pushPage(<p>Edytor trasy</p>));
   let result!: Promise<GeoPoint | undefined>;
   await act(async () => {
     result = openMeetingPointPicker(navigator, { initialPoint, onSelected });
     await vi.dynamicImportSettled();
   });
-  await flush();
+  await flush({ ui: true });
   return { geo, store, host, navigator, repository, searches, mapOptions, result };
 }
 
@@ -160,7 +141,7 @@ describe('MeetingPointPicker', () => {
     type('Krak');
     await advance(350);
     answer(picker.searches[0]!);
-    await flush();
+    await flush({ ui: true });
     expect(searchProgress()).not.toBeInTheDocument();
     if (message === null) {
       const rows = within(screen.getByRole('list', { name: 'Wyniki wyszukiwania' })).getAllByRole('button');
@@ -177,7 +158,7 @@ describe('MeetingPointPicker', () => {
     type('Zlot');
     await advance(350);
     picker.searches[0]!.resolve([crafted]);
-    await flush();
+    await flush({ ui: true });
     expect(resultRow('<img src=x onerror=alert(1)>Zlot')).toBeInTheDocument();
     expect(resultRow('<b>ul. Długa</b>')).toBeInTheDocument();
     expect(document.querySelector('img, b')).toBeNull();
@@ -195,7 +176,7 @@ describe('MeetingPointPicker', () => {
     then(picker.host);
     expect(running.signal.aborted).toBe(true);
     running.resolve([wawel]);
-    await flush();
+    await flush({ ui: true });
     expect(screen.queryByText('Wawel')).not.toBeInTheDocument();
   });
 
@@ -208,7 +189,7 @@ describe('MeetingPointPicker', () => {
     type('Krak');
     await advance(350);
     picker.searches[0]!.resolve([place]);
-    await flush();
+    await flush({ ui: true });
     tap(resultRow(place.name));
     expect(lastCamera(picker.host)).toEqual({ center: place.point, zoom });
     expect(marker(picker.host)?.at).toEqual(place.point);
@@ -225,7 +206,7 @@ describe('MeetingPointPicker', () => {
     expect(lastCamera(picker.host)).toEqual({ center: { latitude: 50.1, longitude: 19.8 }, zoom: 16 });
 
     tap(screen.getByRole('button', { name: 'Ustal moją pozycję' }));
-    await flush();
+    await flush({ ui: true });
     expect(screen.getByText('Moja pozycja')).toBeInTheDocument();
     expect(lastCamera(picker.host)).toEqual({ center: { latitude: 49.6475, longitude: 19.0225 }, zoom: 16 });
     expect(marker(picker.host)?.at).toEqual({ latitude: 49.6475, longitude: 19.0225 });
@@ -259,7 +240,7 @@ describe('MeetingPointPicker', () => {
     picker.store.failOn('write', recentKey);
     tap(confirmButton());
     await expect(picker.result).resolves.toEqual({ latitude: 50, longitude: 20 });
-    await flush();
+    await flush({ ui: true });
     expect(screen.getByText('Wybrano punkt, ale nie udało się zapisać historii.')).toBeInTheDocument();
   });
 
@@ -272,7 +253,7 @@ describe('MeetingPointPicker', () => {
     tap(confirmButton());
     remembering.resolve();
     await expect(picker.result).resolves.toEqual({ latitude: 50, longitude: 20 });
-    await flush();
+    await flush({ ui: true });
     expect(onSelected).toHaveBeenCalledTimes(1);
     expect(picker.navigator.state.pages).toHaveLength(1);
   });
@@ -281,14 +262,14 @@ describe('MeetingPointPicker', () => {
     const stored = { [recentKey]: JSON.stringify([wawel.toJson(), krakow.toJson()]) };
     const picker = await setup({ stored });
     tap(screen.getByRole('button', { name: 'Ostatnio wybierane' }));
-    await flush();
+    await flush({ ui: true });
     const sheet = screen.getByRole('heading', { name: 'Ostatnio wybierane' }).parentElement!;
     expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual([
       'WawelWawel 5, 31-001 Kraków',
       'Krakówwojewództwo małopolskie',
     ]);
     tap(within(sheet).getByText('Kraków'));
-    await flush();
+    await flush({ ui: true });
     expect(lastCamera(picker.host)).toEqual({ center: krakow.point, zoom: 12 });
     expect(confirmButton()).toBeEnabled();
   });
@@ -299,7 +280,7 @@ describe('MeetingPointPicker', () => {
   ])('the recent places sheet with %s says so', async (_case, stored, text) => {
     await setup({ stored });
     tap(screen.getByRole('button', { name: 'Ostatnio wybierane' }));
-    await flush();
+    await flush({ ui: true });
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
@@ -318,9 +299,9 @@ describe('MeetingPointPicker', () => {
     act(() => picker.geo.emitError());
     expect(screen.queryByTestId('fake-map')).not.toBeInTheDocument();
     tap(screen.getByRole('button', { name: 'Ostatnio wybierane' }));
-    await flush();
+    await flush({ ui: true });
     tap(screen.getByText('Wawel'));
-    await flush();
+    await flush({ ui: true });
     // The removed map is not moved.
     expect(picker.host.controller.cameraUpdates).toEqual([]);
     act(() => picker.geo.emit(phoneFix));

@@ -1,68 +1,23 @@
-import { AxiosError, isCancel, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { isCancel } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../core/json/json-readers';
-import { createApiClient, dioProvider } from '../../core/network/api-client';
+import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
-import { Controller } from '../../core/state/controller';
+import { sessionPortProvider } from '../../core/session/session-port';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../../platform/secure-store/secure-store';
-import { authControllerProvider, type AuthController } from '../auth/auth-controller';
-import { AppUser, AuthSession } from '../auth/auth-session';
-import { AuthState } from '../auth/auth-state';
+import { secureStoreProvider } from '../../platform/platform-bindings';
+import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
+import { TestSession } from '../../test/test-session';
 import { SelectedPlace, placesRepositoryProvider, type SelectedPlaceJson } from './places-repository';
 
-class FakeAuth extends Controller<AuthState> {
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-  set(next: AuthState) {
-    this.setState(next);
-  }
-}
-
-const riderState = (id: string) => AuthState.signedIn(new AuthSession(`token-${id}`, 'r', 900, new AppUser(id, `${id}@velkor.app`, id, null)));
-
-interface Call {
-  readonly route: string;
-  readonly params: unknown;
-  readonly body: string | undefined;
-  readonly authorization: unknown;
-}
-
-type Answer = { readonly status: number; readonly body?: unknown } | 'hang';
-
-/** Answers every request with `answer` and records it; 'hang' waits until the request is aborted. */
-function fakeAdapter(answer: Answer): { adapter: AxiosAdapter; calls: Call[] } {
-  const calls: Call[] = [];
-  const adapter: AxiosAdapter = (config) => {
-    calls.push({
-      route: `${config.method?.toUpperCase()} ${config.url}`,
-      params: config.params,
-      body: typeof config.data === 'string' ? config.data : undefined,
-      authorization: config.headers.get('Authorization'),
-    });
-    if (answer === 'hang') {
-      return new Promise((_, reject) => {
-        (config.signal as AbortSignal).addEventListener('abort', () => reject(new AxiosError('canceled', 'ERR_CANCELED', config)));
-      });
-    }
-    const data = answer.body === undefined ? '' : JSON.stringify(answer.body);
-    const response: AxiosResponse = { status: answer.status, statusText: '', data, headers: {}, config, request: {} };
-    return Promise.resolve(response);
-  };
-  return { adapter, calls };
-}
-
-function setUp(options: { auth?: AuthState; answer?: Answer; stored?: Record<string, string> } = {}) {
-  const { adapter, calls } = fakeAdapter(options.answer ?? { status: 200, body: [] });
-  const client = createApiClient('https://api.test');
-  client.defaults.adapter = adapter;
-  const auth = new FakeAuth(options.auth ?? riderState('u1'));
+function setUp(options: { signedOut?: boolean; answer?: HttpAnswer; stored?: Record<string, string> } = {}) {
+  const { client, calls } = fakeHttp(options.answer ?? { status: 200, body: [] });
+  const auth = options.signedOut ? new TestSession() : new TestSession('u1', 'token-u1');
   const store = new MemorySecureStore(options.stored);
   const container = new ProviderContainer([
     overrideWithValue(dioProvider, client),
-    overrideWithValue(authControllerProvider, auth as unknown as AuthController),
+    overrideWithValue(sessionPortProvider, auth),
     overrideWithValue(secureStoreProvider, store),
   ]);
   return { repository: container.read(placesRepositoryProvider), auth, store, calls };
@@ -147,7 +102,7 @@ describe('search and reverse', () => {
   });
 
   it('fails with SESSION_REQUIRED before any request when nobody is signed in', async () => {
-    const { repository, calls } = setUp({ auth: AuthState.signedOut });
+    const { repository, calls } = setUp({ signedOut: true });
     for (const call of [() => repository.search('Sanok'), () => repository.reverse(49.5, 22.2)]) {
       await expect(call()).rejects.toEqual(ApiFailure.of('SESSION_REQUIRED'));
     }
@@ -197,7 +152,7 @@ describe('recent places', () => {
     const { repository, auth, store } = setUp({ stored: { recent_places_u2: '[]' } });
     await repository.remember(place('Hel', 54.6, 18.8));
     const queued = repository.remember(place('Rozewie', 54.83, 18.33));
-    auth.set(riderState('u2'));
+    auth.signIn('u2', 'token-u2');
     await queued;
     expect(storedNames(store, 'u1')).toEqual(['Hel']);
     expect(await repository.recent()).toEqual([]);
@@ -207,7 +162,7 @@ describe('recent places', () => {
 
   it('with nobody signed in reads nothing and changes nothing', async () => {
     const stored = { recent_places_u1: JSON.stringify([place('Hel', 54.6, 18.8).toJson()]) };
-    const { repository, store } = setUp({ auth: AuthState.signedOut, stored });
+    const { repository, store } = setUp({ signedOut: true, stored });
     expect(await repository.recent()).toEqual([]);
     await repository.remember(place('Sanok', 49.55, 22.2));
     await repository.clearRecent();

@@ -7,11 +7,14 @@ import {
   requiredString,
 } from '../../core/json/json-readers';
 import { geoPoint, type GeoPoint } from '../../core/location/geo-point';
+import type { AxiosInstance } from 'axios';
 import { dioProvider } from '../../core/network/api-client';
-import { provider, type ProviderContainer } from '../../core/providers/container';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
-import { authControllerProvider } from '../auth/auth-controller';
-import { sessionAuthorization } from '../auth/session-authorization';
+import { readBody } from '../../core/network/request-body';
+import { provider } from '../../core/providers/container';
+import { sessionAuthorization } from '../../core/session/session-authorization';
+import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
+import { type SecureStore } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 
 export const recentPlacesKeyPrefix = 'recent_places_';
 export const maxRecentPlaces = 20;
@@ -77,10 +80,6 @@ export class SelectedPlace {
   }
 }
 
-function isEmptyBody(data: unknown): boolean {
-  return data === undefined || data === null || data === '';
-}
-
 function readPlaceList(data: unknown, what: string): SelectedPlace[] {
   if (!Array.isArray(data)) throw new JsonFormatError(`Expected ${what} to be a list`);
   return data.map((item) => SelectedPlace.fromJson(item));
@@ -92,33 +91,34 @@ function isSameSpot(a: SelectedPlace, b: SelectedPlace): boolean {
 
 /**
  * Place search and reverse lookup on the backend, and the signed-in rider's recent places on the
- * phone. The HTTP client and the session are read from the container at call time.
+ * phone. The session is read when each call starts.
  */
 export class PlacesRepository {
   /** Changes of the stored list run one at a time, so overlapping calls never lose a place. */
   private readonly writes = new SerialChain();
 
   constructor(
-    private readonly container: ProviderContainer,
+    private readonly client: AxiosInstance,
+    private readonly session: SessionPort,
     private readonly store: SecureStore,
   ) {}
 
   /** Transport errors, cancellation and a wrong answer reach the caller as they are. */
   async search(query: string, signal?: AbortSignal): Promise<SelectedPlace[]> {
     const headers = this.authorization();
-    const response = await this.container.read(dioProvider).get<unknown>(paths.search, {
+    const response = await this.client.get<unknown>(paths.search, {
       params: { q: query.trim() },
       headers,
       signal,
     });
-    return isEmptyBody(response.data) ? [] : readPlaceList(response.data, 'the search answer');
+    return readBody(response.data, (data) => readPlaceList(data, 'the search answer'), 'search answer', () => []);
   }
 
   /** Null when the backend knows no place there. */
   async reverse(latitude: number, longitude: number): Promise<SelectedPlace | null> {
     const headers = this.authorization();
-    const response = await this.container.read(dioProvider).post<unknown>(paths.reverse, { latitude, longitude }, { headers });
-    return isEmptyBody(response.data) ? null : SelectedPlace.fromJson(response.data);
+    const response = await this.client.post<unknown>(paths.reverse, { latitude, longitude }, { headers });
+    return readBody<SelectedPlace | null>(response.data, (data) => SelectedPlace.fromJson(data), 'place', () => null);
   }
 
   /** Newest first; empty when nobody is signed in or nothing is stored. */
@@ -175,16 +175,16 @@ export class PlacesRepository {
   }
 
   private signedInUserId(): string | null {
-    const userId = this.container.read(authControllerProvider).state.userId;
+    const userId = this.session.userId;
     return userId === null || userId === '' ? null : userId;
   }
 
   private authorization(): { Authorization: string } {
-    return sessionAuthorization(this.container.read(authControllerProvider));
+    return sessionAuthorization(this.session);
   }
 }
 
 export const placesRepositoryProvider = provider(
   'placesRepository',
-  (container) => new PlacesRepository(container, container.read(secureStoreProvider)),
+  (c) => new PlacesRepository(c.read(dioProvider), c.read(sessionPortProvider), c.read(secureStoreProvider)),
 );

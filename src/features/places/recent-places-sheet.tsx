@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import { useEffect, useState } from 'react';
-import { dialogServiceProvider, showBottomSheet } from '../../app/dialogs/dialog-service';
+import { dialogServiceProvider, showBottomSheet } from '../../core/ui/dialog-service';
 import type { ProviderContainer } from '../../core/providers/container';
 import { placesRepositoryProvider, type SelectedPlace } from './places-repository';
 

@@ -4,7 +4,6 @@ import {
   Ride,
   RideParticipant,
   SaveRideInput,
-  durationLabel,
   durationModeLabel,
   engineCategoryLabel,
   flexibleDate,
@@ -237,23 +236,6 @@ describe('SaveRideInput.toJson', () => {
       'name',
     ]);
     expect(json).toMatchObject({ meetingPointLatitude: 49.4, meetingPointLongitude: 22.5, meetingPointName: null, maxParticipants: 6 });
-  });
-});
-
-describe('durationLabel', () => {
-  it.each<[number | null, string]>([
-    [null, 'Czas do ustalenia'],
-    [0, '0 min'],
-    [59, '1 min'],
-    [61, '2 min'],
-    [900, '15 min'],
-    [3599, '1 godz.'],
-    [3600, '1 godz.'],
-    [5400, '1 godz. 30 min'],
-    [7200, '2 godz.'],
-    [36_660, '10 godz. 11 min'],
-  ])('%s s is %s', (seconds, text) => {
-    expect(durationLabel(seconds)).toBe(text);
   });
 });
 

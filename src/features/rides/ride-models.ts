@@ -13,6 +13,7 @@ import {
   requiredString,
   type JsonObject,
 } from '../../core/json/json-readers';
+import { durationLabel, unknownDurationText } from '../../core/time/duration-label';
 
 /** One member of a ride as the ride's JSON lists it. */
 export class RideParticipant {
@@ -44,42 +45,45 @@ export class RideParticipant {
   }
 }
 
-/** The fields of a `Ride`, in the order the model declares them. */
-export interface RideFields {
-  readonly id: string;
-  readonly startMode: string;
-  readonly durationMode: string;
-  readonly engineCategory: string;
-  readonly startWindowFrom: Date | null;
-  readonly startWindowTo: Date | null;
-  readonly durationMinSeconds: number | null;
-  readonly durationMaxSeconds: number | null;
-  readonly routeRevision: number;
-  readonly plannedDurationSeconds: number | null;
-  readonly joinPolicy: string;
-  readonly rideStyle: string;
-  readonly surface: string;
-  readonly routeType: string;
-  readonly isMember: boolean;
-  readonly joinStatus: string | null;
-  readonly ownerUserId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly status: string;
-  readonly visibility: string;
-  readonly startAt: Date;
-  readonly meetingPointName: string | null;
-  readonly meetingPointLatitude: number | null;
-  readonly meetingPointLongitude: number | null;
-  readonly maxParticipants: number | null;
-  readonly routeId: string | null;
-  /** The backend's count, shown as it comes; not the length of `participants`. */
-  readonly participantCount: number;
-  readonly participants: readonly RideParticipant[];
-  readonly isOwner: boolean;
+/**
+ * A base class whose instances carry the fields named by the keys of `table`, in its order, and
+ * are frozen: a model states its fields once, in its table.
+ */
+function frozenFields<T extends object>(table: { readonly [K in keyof T]: unknown }): new (fields: T) => Readonly<T> {
+  const keys = Object.keys(table) as (keyof T)[];
+  return class {
+    constructor(fields: T) {
+      const own: Partial<T> = {};
+      for (const key of keys) own[key] = fields[key];
+      Object.freeze(Object.assign(this, own));
+    }
+  } as new (fields: T) => Readonly<T>;
 }
 
-const editableStatuses: ReadonlySet<string> = new Set(['DRAFT', 'PLANNED', 'OPEN']);
+/** The parts of a ride payload its fields are read from, checked for their shape before any field. */
+interface RidePayload {
+  readonly ride: JsonObject;
+  readonly viewer: JsonObject;
+  readonly participants: readonly unknown[];
+}
+
+type FieldReader<T> = (payload: RidePayload, key: string) => T;
+type KeyReader<T> = (json: JsonObject, key: string) => T;
+
+const ofRide =
+  <T>(read: KeyReader<T>): FieldReader<T> =>
+  ({ ride }, key) =>
+    read(ride, key);
+
+const ofViewer =
+  <T>(read: KeyReader<T>): FieldReader<T> =>
+  ({ viewer }, key) =>
+    read(viewer, key);
+
+const orElse =
+  <T>(read: KeyReader<T | null>, fallback: T): KeyReader<T> =>
+  (json, key) =>
+    read(json, key) ?? fallback;
 
 /** A window bound is a time only when it is a text; any other value means "no bound". */
 function windowBound(json: JsonObject, key: string): Date | null {
@@ -87,116 +91,78 @@ function windowBound(json: JsonObject, key: string): Date | null {
 }
 
 /**
+ * Every field of a `Ride`: where it is read from, its type and its default. Read in this order,
+ * so the first key that fails names the error.
+ */
+const rideFields = {
+  id: ofRide(requiredString),
+  startMode: ofRide(orElse(optionalString, 'EXACT')),
+  durationMode: ofRide(orElse(optionalString, 'EXACT')),
+  engineCategory: ofRide(orElse(optionalString, 'ANY')),
+  startWindowFrom: ofRide(windowBound),
+  startWindowTo: ofRide(windowBound),
+  durationMinSeconds: ofRide(optionalInt),
+  durationMaxSeconds: ofRide(optionalInt),
+  routeRevision: ofRide(orElse(optionalInt, 0)),
+  plannedDurationSeconds: ofRide(optionalInt),
+  joinPolicy: ofRide(orElse(optionalString, 'APPROVAL_REQUIRED')),
+  rideStyle: ofRide(orElse(optionalString, 'TOURING')),
+  surface: ofRide(orElse(optionalString, 'ASPHALT')),
+  routeType: ofRide(orElse(optionalString, 'FREE_RIDE')),
+  isMember: ofViewer(orElse(optionalBool, false)),
+  joinStatus: ofViewer(optionalString),
+  ownerUserId: ofRide(requiredString),
+  name: ofRide(requiredString),
+  description: ofRide(optionalString),
+  status: ofRide(requiredString),
+  visibility: ofRide(requiredString),
+  startAt: ofRide(requiredIsoTime),
+  meetingPointName: ofRide(optionalString),
+  meetingPointLatitude: ofRide(optionalNumber),
+  meetingPointLongitude: ofRide(optionalNumber),
+  maxParticipants: ofRide(optionalInt),
+  routeId: ofRide(optionalString),
+  /** The backend's count, shown as it comes; not the length of `participants`. */
+  participantCount: ofRide(requiredInt),
+  participants: ({ participants }): readonly RideParticipant[] =>
+    Object.freeze(participants.map((item) => RideParticipant.fromJson(item))),
+  isOwner: ofViewer(requiredBool),
+} satisfies Readonly<Record<string, FieldReader<unknown>>>;
+
+type RideFieldTable = typeof rideFields;
+
+/** The fields of a `Ride`, in the order of its table. */
+export type RideFields = { readonly [K in keyof RideFieldTable]: ReturnType<RideFieldTable[K]> };
+
+function readFields<T extends Readonly<Record<string, FieldReader<unknown>>>>(
+  table: T,
+  payload: RidePayload,
+): { [K in keyof T]: ReturnType<T[K]> } {
+  const fields: Record<string, unknown> = {};
+  for (const [key, read] of Object.entries(table)) fields[key] = read(payload, key);
+  return fields as { [K in keyof T]: ReturnType<T[K]> };
+}
+
+const editableStatuses: ReadonlySet<string> = new Set(['DRAFT', 'PLANNED', 'OPEN']);
+
+/**
  * A group ride as every ride call of the backend returns it, with the signed-in rider's view of
  * it. The one ride value of the app: the rides store, routes, live and home all hold this class.
  * Enumerations stay texts so that a value the app does not know yet still reads.
  */
-export class Ride implements RideFields {
-  readonly id: string;
-  readonly startMode: string;
-  readonly durationMode: string;
-  readonly engineCategory: string;
-  readonly startWindowFrom: Date | null;
-  readonly startWindowTo: Date | null;
-  readonly durationMinSeconds: number | null;
-  readonly durationMaxSeconds: number | null;
-  readonly routeRevision: number;
-  readonly plannedDurationSeconds: number | null;
-  readonly joinPolicy: string;
-  readonly rideStyle: string;
-  readonly surface: string;
-  readonly routeType: string;
-  readonly isMember: boolean;
-  readonly joinStatus: string | null;
-  readonly ownerUserId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly status: string;
-  readonly visibility: string;
-  readonly startAt: Date;
-  readonly meetingPointName: string | null;
-  readonly meetingPointLatitude: number | null;
-  readonly meetingPointLongitude: number | null;
-  readonly maxParticipants: number | null;
-  readonly routeId: string | null;
-  readonly participantCount: number;
-  readonly participants: readonly RideParticipant[];
-  readonly isOwner: boolean;
-
+export class Ride extends frozenFields<RideFields>(rideFields) {
   private constructor(fields: RideFields) {
-    this.id = fields.id;
-    this.startMode = fields.startMode;
-    this.durationMode = fields.durationMode;
-    this.engineCategory = fields.engineCategory;
-    this.startWindowFrom = fields.startWindowFrom;
-    this.startWindowTo = fields.startWindowTo;
-    this.durationMinSeconds = fields.durationMinSeconds;
-    this.durationMaxSeconds = fields.durationMaxSeconds;
-    this.routeRevision = fields.routeRevision;
-    this.plannedDurationSeconds = fields.plannedDurationSeconds;
-    this.joinPolicy = fields.joinPolicy;
-    this.rideStyle = fields.rideStyle;
-    this.surface = fields.surface;
-    this.routeType = fields.routeType;
-    this.isMember = fields.isMember;
-    this.joinStatus = fields.joinStatus;
-    this.ownerUserId = fields.ownerUserId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.status = fields.status;
-    this.visibility = fields.visibility;
-    this.startAt = fields.startAt;
-    this.meetingPointName = fields.meetingPointName;
-    this.meetingPointLatitude = fields.meetingPointLatitude;
-    this.meetingPointLongitude = fields.meetingPointLongitude;
-    this.maxParticipants = fields.maxParticipants;
-    this.routeId = fields.routeId;
-    this.participantCount = fields.participantCount;
-    this.participants = Object.freeze([...fields.participants]);
-    this.isOwner = fields.isOwner;
-    Object.freeze(this);
+    super(fields);
   }
 
   /** The whole payload or nothing: any missing or mistyped key fails with a `JsonFormatError`. */
   static fromJson(map: unknown): Ride {
-    const json = asObject(map, 'ride');
-    const participants = json.participants;
-    const viewer = json.viewer;
+    const ride = asObject(map, 'ride');
+    const { participants, viewer } = ride;
     if (!Array.isArray(participants) || !isJsonObject(viewer)) throw new JsonFormatError('Invalid ride payload');
     // Required by the contract although the app keeps no copy of it.
-    requiredInt(json, 'revision');
-    return new Ride({
-      id: requiredString(json, 'id'),
-      startMode: optionalString(json, 'startMode') ?? 'EXACT',
-      durationMode: optionalString(json, 'durationMode') ?? 'EXACT',
-      engineCategory: optionalString(json, 'engineCategory') ?? 'ANY',
-      startWindowFrom: windowBound(json, 'startWindowFrom'),
-      startWindowTo: windowBound(json, 'startWindowTo'),
-      durationMinSeconds: optionalInt(json, 'durationMinSeconds'),
-      durationMaxSeconds: optionalInt(json, 'durationMaxSeconds'),
-      routeRevision: optionalInt(json, 'routeRevision') ?? 0,
-      plannedDurationSeconds: optionalInt(json, 'plannedDurationSeconds'),
-      joinPolicy: optionalString(json, 'joinPolicy') ?? 'APPROVAL_REQUIRED',
-      rideStyle: optionalString(json, 'rideStyle') ?? 'TOURING',
-      surface: optionalString(json, 'surface') ?? 'ASPHALT',
-      routeType: optionalString(json, 'routeType') ?? 'FREE_RIDE',
-      isMember: optionalBool(viewer, 'isMember') ?? false,
-      joinStatus: optionalString(viewer, 'joinStatus'),
-      ownerUserId: requiredString(json, 'ownerUserId'),
-      name: requiredString(json, 'name'),
-      description: optionalString(json, 'description'),
-      status: requiredString(json, 'status'),
-      visibility: requiredString(json, 'visibility'),
-      startAt: requiredIsoTime(json, 'startAt'),
-      meetingPointName: optionalString(json, 'meetingPointName'),
-      meetingPointLatitude: optionalNumber(json, 'meetingPointLatitude'),
-      meetingPointLongitude: optionalNumber(json, 'meetingPointLongitude'),
-      maxParticipants: optionalInt(json, 'maxParticipants'),
-      routeId: optionalString(json, 'routeId'),
-      participantCount: requiredInt(json, 'participantCount'),
-      participants: participants.map((item) => RideParticipant.fromJson(item)),
-      isOwner: requiredBool(viewer, 'isOwner'),
-    });
+    requiredInt(ride, 'revision');
+    return new Ride(readFields(rideFields, { ride, viewer, participants }));
   }
 
   get isEditable(): boolean {
@@ -212,138 +178,67 @@ export class Ride implements RideFields {
   }
 }
 
-export interface SaveRideFields {
-  readonly name: string;
-  readonly description: string | null;
-  readonly startMode: string;
-  readonly durationMode: string;
-  readonly engineCategory: string;
-  readonly startWindowFrom: Date | null;
-  readonly startWindowTo: Date | null;
-  readonly durationMinSeconds: number | null;
-  readonly durationMaxSeconds: number | null;
-  readonly startAt: Date;
-  readonly meetingPointName: string | null;
-  readonly visibility: string;
-  readonly maxParticipants: number | null;
-  readonly plannedDurationSeconds: number;
-  readonly joinPolicy: string;
-  readonly rideStyle: string;
-  readonly surface: string;
-  readonly routeType: string;
-  readonly meetingPointLatitude: number | null;
-  readonly meetingPointLongitude: number | null;
-}
+/** Marks a key that `toJson` leaves out. */
+const leftOut = Symbol('left out');
 
-export interface SaveRideJson {
-  readonly startMode: string;
-  readonly startWindowFrom: string | null;
-  readonly startWindowTo: string | null;
-  readonly durationMode: string;
-  readonly durationMinSeconds: number | null;
-  readonly durationMaxSeconds: number | null;
-  readonly engineCategory: string;
-  readonly plannedDurationSeconds: number;
-  readonly joinPolicy: string;
-  readonly rideStyle: string;
-  readonly surface: string;
-  readonly routeType: string;
-  readonly meetingPointLatitude?: number;
-  readonly meetingPointLongitude?: number;
-  readonly name: string;
-  readonly description: string | null;
-  readonly startAt: string;
-  readonly meetingPointName: string | null;
-  readonly visibility: string;
-  readonly maxParticipants: number | null;
-}
+const same =
+  <T>() =>
+  (value: T): T =>
+    value;
+const utc = (time: Date): string => time.toISOString();
+const utcOrNull = (time: Date | null): string | null => time?.toISOString() ?? null;
+const leftOutWhenNull = (value: number | null): number | typeof leftOut => value ?? leftOut;
+const emptyAsNull = (value: string | null): string | null => (value === '' ? null : value);
+
+/**
+ * Every field of a `SaveRideInput` and how it goes out, in the backend's key order: the input
+ * type of each writer is the field's type, its result the JSON value.
+ */
+const saveRideFields = {
+  startMode: same<string>(),
+  startWindowFrom: utcOrNull,
+  startWindowTo: utcOrNull,
+  durationMode: same<string>(),
+  durationMinSeconds: same<number | null>(),
+  durationMaxSeconds: same<number | null>(),
+  engineCategory: same<string>(),
+  plannedDurationSeconds: same<number>(),
+  joinPolicy: same<string>(),
+  rideStyle: same<string>(),
+  surface: same<string>(),
+  routeType: same<string>(),
+  // Unknown coordinates are left out, not nulled.
+  meetingPointLatitude: leftOutWhenNull,
+  meetingPointLongitude: leftOutWhenNull,
+  name: same<string>(),
+  description: same<string | null>(),
+  startAt: utc,
+  meetingPointName: emptyAsNull,
+  visibility: same<string>(),
+  maxParticipants: same<number | null>(),
+};
+
+type SaveRideFieldTable = typeof saveRideFields;
+type Written<K extends keyof SaveRideFieldTable> = ReturnType<SaveRideFieldTable[K]>;
+type AlwaysWritten = { [K in keyof SaveRideFieldTable]: typeof leftOut extends Written<K> ? never : K }[keyof SaveRideFieldTable];
+
+export type SaveRideFields = { readonly [K in keyof SaveRideFieldTable]: Parameters<SaveRideFieldTable[K]>[0] };
+
+export type SaveRideJson = { readonly [K in AlwaysWritten]: Written<K> } & {
+  readonly [K in Exclude<keyof SaveRideFieldTable, AlwaysWritten>]?: Exclude<Written<K>, typeof leftOut>;
+};
 
 /** The body of creating or editing a ride, as the ride form builds it. */
-export class SaveRideInput implements SaveRideFields {
-  readonly name: string;
-  readonly description: string | null;
-  readonly startMode: string;
-  readonly durationMode: string;
-  readonly engineCategory: string;
-  readonly startWindowFrom: Date | null;
-  readonly startWindowTo: Date | null;
-  readonly durationMinSeconds: number | null;
-  readonly durationMaxSeconds: number | null;
-  readonly startAt: Date;
-  readonly meetingPointName: string | null;
-  readonly visibility: string;
-  readonly maxParticipants: number | null;
-  readonly plannedDurationSeconds: number;
-  readonly joinPolicy: string;
-  readonly rideStyle: string;
-  readonly surface: string;
-  readonly routeType: string;
-  readonly meetingPointLatitude: number | null;
-  readonly meetingPointLongitude: number | null;
-
-  constructor(fields: SaveRideFields) {
-    this.name = fields.name;
-    this.description = fields.description;
-    this.startMode = fields.startMode;
-    this.durationMode = fields.durationMode;
-    this.engineCategory = fields.engineCategory;
-    this.startWindowFrom = fields.startWindowFrom;
-    this.startWindowTo = fields.startWindowTo;
-    this.durationMinSeconds = fields.durationMinSeconds;
-    this.durationMaxSeconds = fields.durationMaxSeconds;
-    this.startAt = fields.startAt;
-    this.meetingPointName = fields.meetingPointName;
-    this.visibility = fields.visibility;
-    this.maxParticipants = fields.maxParticipants;
-    this.plannedDurationSeconds = fields.plannedDurationSeconds;
-    this.joinPolicy = fields.joinPolicy;
-    this.rideStyle = fields.rideStyle;
-    this.surface = fields.surface;
-    this.routeType = fields.routeType;
-    this.meetingPointLatitude = fields.meetingPointLatitude;
-    this.meetingPointLongitude = fields.meetingPointLongitude;
-    Object.freeze(this);
-  }
-
-  /** Key order is the backend's; times go out in UTC. The coordinates are left out, not nulled, when unknown. */
+export class SaveRideInput extends frozenFields<SaveRideFields>(saveRideFields) {
+  /** Key order is the backend's; times go out in UTC. */
   toJson(): SaveRideJson {
-    return {
-      startMode: this.startMode,
-      startWindowFrom: this.startWindowFrom?.toISOString() ?? null,
-      startWindowTo: this.startWindowTo?.toISOString() ?? null,
-      durationMode: this.durationMode,
-      durationMinSeconds: this.durationMinSeconds,
-      durationMaxSeconds: this.durationMaxSeconds,
-      engineCategory: this.engineCategory,
-      plannedDurationSeconds: this.plannedDurationSeconds,
-      joinPolicy: this.joinPolicy,
-      rideStyle: this.rideStyle,
-      surface: this.surface,
-      routeType: this.routeType,
-      ...(this.meetingPointLatitude !== null && { meetingPointLatitude: this.meetingPointLatitude }),
-      ...(this.meetingPointLongitude !== null && { meetingPointLongitude: this.meetingPointLongitude }),
-      name: this.name,
-      description: this.description,
-      startAt: this.startAt.toISOString(),
-      meetingPointName: this.meetingPointName === '' ? null : this.meetingPointName,
-      visibility: this.visibility,
-      maxParticipants: this.maxParticipants,
-    };
+    const json: Record<string, unknown> = {};
+    for (const [key, write] of Object.entries(saveRideFields) as [keyof SaveRideFields, (value: unknown) => unknown][]) {
+      const value = write(this[key]);
+      if (value !== leftOut) json[key] = value;
+    }
+    return json as SaveRideJson;
   }
-}
-
-export const unknownDurationText = 'Czas do ustalenia';
-
-/** Minutes rounded up, then whole hours and the rest: 5400 s is "1 godz. 30 min". */
-export function durationLabel(seconds: number | null): string {
-  if (seconds === null) return unknownDurationText;
-  // `|| 0` folds the -0 of rounding a negative fraction up.
-  const minutes = Math.ceil(seconds / 60) || 0;
-  const hours = Math.trunc(minutes / 60);
-  const rest = ((minutes % 60) + 60) % 60;
-  if (hours === 0) return `${rest} min`;
-  if (rest === 0) return `${hours} godz.`;
-  return `${hours} godz. ${rest} min`;
 }
 
 /** "05.03.2026, 09:07" in the time's own (local) fields. */

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../core/network/api-failure';
-import { Controller } from '../../core/state/controller';
 import { deferred } from '../../test/deferred';
-import { AppUser, AuthSession } from '../auth/auth-session';
-import { AuthState } from '../auth/auth-state';
+import { TestSession } from '../../test/test-session';
 import { Ride, type SaveRideInput } from './ride-models';
 import { RidesController, RidesState } from './rides-controller';
 import type { RidesRepository } from './rides-repository';
@@ -56,23 +54,9 @@ class FakeRides implements Pick<RidesRepository, 'list' | 'get' | 'create' | 'up
   }
 }
 
-class FakeSession extends Controller<AuthState> {
-  constructor() {
-    super(FakeSession.of('u1'));
-  }
-
-  static of(userId: string | null, token = 'a1'): AuthState {
-    return userId === null ? AuthState.signedOut : AuthState.signedIn(new AuthSession(token, 'r', 900, new AppUser(userId, `${userId}@x.pl`, userId, null)));
-  }
-
-  set(state: AuthState): void {
-    this.setState(state);
-  }
-}
-
 function setUp() {
   const repository = new FakeRides();
-  const session = new FakeSession();
+  const session = new TestSession('u1', 'a1');
   const controller = new RidesController(repository, session);
   return { repository, session, controller, ids: () => controller.state.rides.map((r) => r.id) };
 }
@@ -257,25 +241,25 @@ describe('a change of rider', () => {
     void controller.load();
     void controller.create(input);
     let shownToNext: RidesState | null = null;
-    session.subscribe(() => {
+    session.onChange(() => {
       shownToNext = controller.state;
     });
-    session.set(FakeSession.of('u2'));
+    session.signIn('u2');
     expect(shownToNext).toBe(RidesState.initial);
     await repository.answer('list', [ride('a', 3)]);
     await repository.answer('create', ride('x', 4));
     expect(controller.state).toBe(RidesState.initial);
   });
 
-  it.each<[string, AuthState]>([
-    ['sign-out', FakeSession.of(null)],
-    ['another rider', FakeSession.of('u2')],
-  ])('empties on %s but not on a refreshed session of the same rider', (_name, next) => {
+  it.each<[string, (session: TestSession) => void]>([
+    ['sign-out', (session) => session.signOut()],
+    ['another rider', (session) => session.signIn('u2')],
+  ])('empties on %s but not on a refreshed session of the same rider', (_name, change) => {
     const { session, controller } = setUp();
     controller.acceptRide(ride('a', 3));
-    session.set(FakeSession.of('u1', 'a2'));
+    session.signIn('u1', 'a2');
     expect(controller.state.selectedRide?.id).toBe('a');
-    session.set(next);
+    change(session);
     expect(controller.state.rides).toEqual([]);
     expect(controller.state.selectedRide).toBeNull();
   });
@@ -287,22 +271,5 @@ describe('RidesState.copyWith', () => {
     expect(state.copyWith({ selectedRide: null, loading: null })).toEqual(state);
     expect(state.copyWith({ failure: null }).failure).toBe(refused);
     expect(state.copyWith({ clearFailure: true, failure: refused }).failure).toBeNull();
-  });
-});
-
-describe('rideErrorText', () => {
-  it.each([
-    ['RIDE_START_MUST_BE_FUTURE', 'Termin wyjazdu musi być w przyszłości.'],
-    ['RIDE_NOT_FOUND', 'Nie znaleziono wyjazdu.'],
-    ['RIDE_FORBIDDEN', 'Nie masz dostępu do tego wyjazdu.'],
-    ['RIDE_NOT_EDITABLE', 'Tego wyjazdu nie można już edytować.'],
-    ['RIDE_INVALID_TRANSITION', 'Ta zmiana stanu wyjazdu nie jest możliwa.'],
-    ['NETWORK_UNAVAILABLE', 'Brak połączenia z serwerem.'],
-    ['SESSION_REQUIRED', 'Zaloguj się ponownie.'],
-    ['INVALID_ACCESS_TOKEN', 'Zaloguj się ponownie.'],
-    ['TLS_CONNECTION_FAILED', 'Nie udało się wykonać operacji.'],
-    ['UNEXPECTED_ERROR', 'Nie udało się wykonać operacji.'],
-  ])('words %s without the failure\'s own message', (code, text) => {
-    expect(rideErrorText(new ApiFailure(code, 'Komunikat serwera'))).toBe(text);
   });
 });

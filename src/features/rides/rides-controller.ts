@@ -2,8 +2,7 @@ import { Generation } from '../../core/async/generation';
 import { ApiFailure } from '../../core/network/api-failure';
 import { provider } from '../../core/providers/container';
 import { Controller } from '../../core/state/controller';
-import { authControllerProvider } from '../auth/auth-controller';
-import type { AuthState } from '../auth/auth-state';
+import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
 import type { Ride, SaveRideInput } from './ride-models';
 import { ridesRepositoryProvider, type RideAction, type RidesRepository } from './rides-repository';
 
@@ -41,11 +40,6 @@ export class RidesState {
       changes.clearFailure ? null : (changes.failure ?? this.failure),
     );
   }
-}
-
-interface SessionSource {
-  readonly state: AuthState;
-  subscribe(listener: (next: AuthState, prev: AuthState) => void): () => void;
 }
 
 type Busy = 'loading' | 'submitting';
@@ -88,10 +82,10 @@ export class RidesController extends Controller<RidesState> {
 
   constructor(
     private readonly repository: Pick<RidesRepository, 'list' | 'get' | 'create' | 'update' | 'transition'>,
-    session: SessionSource,
+    session: SessionPort,
   ) {
     super(RidesState.initial);
-    this.stopListening = session.subscribe((next, prev) => {
+    this.stopListening = session.onChange((next, prev) => {
       if (next.userId !== prev.userId) this.forgetRider();
     });
   }
@@ -241,5 +235,5 @@ export class RidesController extends Controller<RidesState> {
 
 export const ridesControllerProvider = provider(
   'ridesController',
-  (c) => new RidesController(c.read(ridesRepositoryProvider), c.read(authControllerProvider)),
+  (c) => new RidesController(c.read(ridesRepositoryProvider), c.read(sessionPortProvider)),
 );

@@ -4,7 +4,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { demoSession, startBackendForFile } from '../../test/dev-backend';
 import { seedRideIds } from '../../../dev-backend/store';
 import { createApiClient } from '../../core/network/api-client';
-import { AuthState } from '../auth/auth-state';
+import { TestSession } from '../../test/test-session';
 import { SaveRideInput } from './ride-models';
 import { RidesRepository } from './rides-repository';
 
@@ -14,7 +14,7 @@ let repository: RidesRepository;
 beforeAll(async () => {
   const client = createApiClient(devBackend().url);
   const session = await demoSession(devBackend().url);
-  repository = new RidesRepository(client, { state: AuthState.signedIn(session) });
+  repository = new RidesRepository(client, new TestSession(session.user.id, session.accessToken));
 });
 
 it('reads the seeded rides as the model reads any ride', async () => {

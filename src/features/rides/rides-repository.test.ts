@@ -1,38 +1,14 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { createApiClient } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
-import { AppUser, AuthSession } from '../auth/auth-session';
-import { AuthState } from '../auth/auth-state';
+import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
+import { TestSession } from '../../test/test-session';
 import { SaveRideInput } from './ride-models';
 import { RidesRepository } from './rides-repository';
 
-interface Call {
-  readonly route: string;
-  readonly body: string | undefined;
-  readonly authorization: unknown;
-}
-
-type Answer = { readonly status: number; readonly body?: unknown } | 'network';
-
 /** The network under the real client: one answer for every request, each request recorded. */
-function setUp(answer: Answer, auth: AuthState = AuthState.signedIn(new AuthSession('tok', 'ref', 900, new AppUser('u1', 'a@b.pl', 'Ala', null)))) {
-  const calls: Call[] = [];
-  const adapter: AxiosAdapter = (config) => {
-    calls.push({
-      route: `${config.method?.toUpperCase()} ${config.url}`,
-      body: typeof config.data === 'string' ? config.data : undefined,
-      authorization: config.headers.get('Authorization'),
-    });
-    if (answer === 'network') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {}));
-    const data = answer.body === undefined ? '' : JSON.stringify(answer.body);
-    const response: AxiosResponse = { status: answer.status, statusText: '', data, headers: {}, config, request: {} };
-    if (answer.status >= 300) return Promise.reject(new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response));
-    return Promise.resolve(response);
-  };
-  const client = createApiClient('https://api.test');
-  client.defaults.adapter = adapter;
-  return { repository: new RidesRepository(client, { state: auth }), calls };
+function setUp(answer: HttpAnswer, session: TestSession = new TestSession('u1', 'tok')) {
+  const { client, calls } = fakeHttp(answer);
+  return { repository: new RidesRepository(client, session), calls };
 }
 
 const rideJson = (id: string) => ({
@@ -107,7 +83,7 @@ describe('RidesRepository requests', () => {
   });
 
   it('fails with SESSION_REQUIRED before any request when nobody is signed in', async () => {
-    const { repository, calls } = setUp({ status: 200, body: [] }, AuthState.signedOut);
+    const { repository, calls } = setUp({ status: 200, body: [] }, new TestSession());
     const failures = await Promise.all([repository.list(), repository.get(rideId), repository.create(input), repository.transition(rideId, 'start')].map(failureOf));
     expect(failures.map((f) => [f.code, f.message])).toEqual(Array(4).fill(['SESSION_REQUIRED', 'Zaloguj się ponownie.']));
     expect(calls).toEqual([]);
@@ -122,7 +98,7 @@ describe('RidesRepository answers', () => {
     await expect(setUp({ status: 200 }).repository.list()).resolves.toEqual([]);
   });
 
-  it.each<[string, (r: RidesRepository) => Promise<unknown>, Answer, string]>([
+  it.each<[string, (r: RidesRepository) => Promise<unknown>, HttpAnswer, string]>([
     ['a ride answered with an empty body', (r) => r.get(rideId), { status: 200 }, 'UNEXPECTED_ERROR'],
     ['a ride answered with null', (r) => r.transition(rideId, 'finish'), { status: 200, body: null }, 'UNEXPECTED_ERROR'],
     ['a ride without its viewer', (r) => r.create(input), { status: 200, body: { ...rideJson(rideId), viewer: null } }, 'UNEXPECTED_ERROR'],

@@ -2,7 +2,7 @@ import { provider } from '../../core/providers/container';
 import { Controller } from '../../core/state/controller';
 import { idleNavigationState, type NavigationState } from './navigation-state';
 
-/** Runs at most one turn-by-turn navigation for the whole app; idle until navigation lands. */
+/** Holds the one turn-by-turn navigation of the whole app; it starts none and stays idle. */
 export class NavigationController extends Controller<NavigationState> {
   constructor() {
     super(idleNavigationState);

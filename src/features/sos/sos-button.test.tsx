@@ -1,12 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { PageStack } from '../../app/navigator/page-stack';
-import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { overrideWithValue } from '../../core/providers/container';
 import { recordingNavigator } from '../../test/recording-navigator';
+import { renderInScope } from '../../test/render';
 import { SosButton } from './sos-button';
 
 describe('SosButton', () => {
@@ -15,14 +14,7 @@ describe('SosButton', () => {
     ['with a ride', '11111111-2222-4333-8444-555555555555', '11111111-2222-4333-8444-555555555555'],
   ])('opens the confirmation %s as a page', async (_name, rideId, pushed) => {
     const { navigator, paths } = recordingNavigator();
-    const container = new ProviderContainer([overrideWithValue(appNavigatorProvider, navigator)]);
-    render(
-      <ProviderScope container={container}>
-        <PageStack>
-          <SosButton rideId={rideId} />
-        </PageStack>
-      </ProviderScope>,
-    );
+    renderInScope(<SosButton rideId={rideId} />, { overrides: [overrideWithValue(appNavigatorProvider, navigator)], pageStack: true });
 
     await userEvent.click(screen.getByRole('button', { name: 'Ratunku!' }));
 

@@ -1,11 +1,11 @@
-import { TitleOnlyScreen } from '../../app/title-only-screen';
+import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
 
 export interface SosConfirmScreenProps {
   /** The ride whose group may receive the alarm; none from home. */
   readonly rideId?: string | null;
 }
 
-/** Until SOS sending lands this page raises no alarm and says nothing about one. */
+/** Shows the question only: it raises no alarm and claims none was raised. */
 export function SosConfirmScreen(_props: SosConfirmScreenProps) {
   return <TitleOnlyScreen title="Wysłać SOS?" />;
 }

@@ -5,7 +5,7 @@ import { Controller } from '../../core/state/controller';
 /** One alarm of the local outbox, kept as the JSON object the phone stores for it. */
 export type SosOutboxEntry = JsonObject;
 
-/** Owns the signed-in rider's SOS outbox, newest first; empty until SOS sending lands. */
+/** Owns the signed-in rider's SOS outbox, newest first. It holds no alarms: nothing here sends one. */
 export class SosController extends Controller<readonly SosOutboxEntry[]> {
   constructor() {
     super(Object.freeze([]));

@@ -1,5 +1,6 @@
 import { provider } from '../../core/providers/container';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure-store/secure-store';
+import { type SecureStore } from '../../platform/secure-store/secure-store';
+import { secureStoreProvider } from '../../platform/platform-bindings';
 
 export const sosLocalKeyPrefixes = ['sos_config_', 'sos_outbox_', 'sos_invites_'] as const;
 

@@ -1,4 +1,5 @@
-import { currentHostBridge, type HostBridge } from './host-bridge';
+import { type HostBridge } from './host-bridge';
+import { currentHostBridge } from './current-host-bridge';
 
 /** A named stream of events from the host ("velkor/offline-events"). */
 export class EventChannel {

@@ -12,7 +12,7 @@ describe('currentHostBridge', () => {
     ['the browser bridge when the injected object is not a host', { invoke: 1 }, 'WebHostBridge'],
   ])('is %s', async (_, host, expected) => {
     window.velkorHost = host;
-    const { currentHostBridge, installHostBridge } = await import('./host-bridge');
+    const { currentHostBridge, installHostBridge } = await import('./current-host-bridge');
     const initial = currentHostBridge();
     expect(initial.constructor.name).toBe(expected);
 

@@ -1,5 +1,5 @@
 import { FakeHostBridge } from './fake-host-bridge';
-import { installHostBridge } from './host-bridge';
+import { installHostBridge } from './current-host-bridge';
 import { MethodChannel, MissingPluginException, PlatformException } from './method-channel';
 
 describe('MethodChannel', () => {

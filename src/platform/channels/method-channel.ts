@@ -1,4 +1,5 @@
-import { currentHostBridge, type HostBridge, type MethodCallHandler } from './host-bridge';
+import { type HostBridge, type MethodCallHandler } from './host-bridge';
+import { currentHostBridge } from './current-host-bridge';
 
 export { MissingPluginException, PlatformException } from './platform-exceptions';
 export type { MethodCallHandler } from './host-bridge';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserGeolocation } from './browser-geolocation';
 import { GeolocationError } from './geolocation-error';
 import type { LocationPermission, Position } from './geolocation';
+import { flush } from '../../test/flush';
 
 type Success = PositionCallback;
 type Failure = PositionErrorCallback;
@@ -50,10 +51,6 @@ function fakeNavigator(initial: PermissionState = 'prompt') {
   const permissions = { query: vi.fn(() => Promise.resolve(status as unknown as PermissionStatus)) };
   return { geo, permissions, status, requests, watches };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('BrowserGeolocation', () => {
   beforeEach(() => {

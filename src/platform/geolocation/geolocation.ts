@@ -1,5 +1,3 @@
-import { provider } from '../../core/providers/container';
-import { BrowserGeolocation } from './browser-geolocation';
 import type { GeolocationError } from './geolocation-error';
 
 export { GeolocationError, type GeolocationErrorKind } from './geolocation-error';
@@ -92,7 +90,3 @@ export interface GeolocationService {
   /** Opens the phone's location settings page; false when the platform cannot. */
   openLocationSettings(): Promise<boolean>;
 }
-
-export const geolocationProvider = provider<GeolocationService>('geolocation', () => new BrowserGeolocation());
-
-export { FakeGeolocation } from './fake-geolocation';

@@ -1,6 +1,3 @@
-import { provider } from '../../core/providers/container';
-import { BrowserGoogleSignIn } from './browser-google-sign-in';
-
 export { GoogleSignInException, type GoogleSignInExceptionKind } from './google-sign-in-exception';
 
 /** The account the rider picked; `idToken` is issued for the server client id given at initialisation. */
@@ -17,10 +14,3 @@ export interface GoogleSignIn {
   authenticate(): Promise<GoogleAccount>;
   signOut(): Promise<void>;
 }
-
-export const googleSignInPlatformProvider = provider<GoogleSignIn>(
-  'googleSignInPlatform',
-  () => new BrowserGoogleSignIn(),
-);
-
-export { FakeGoogleSignIn, type FakeAuthenticateOutcome } from './fake-google-sign-in';

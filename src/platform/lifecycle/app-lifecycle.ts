@@ -1,6 +1,3 @@
-import { provider } from '../../core/providers/container';
-import { BrowserAppLifecycle } from './browser-app-lifecycle';
-
 export type AppLifecycleState = 'resumed' | 'paused';
 
 /** Whether the rider has the app in front. Listeners hear only real changes. */
@@ -8,5 +5,3 @@ export interface AppLifecycle {
   readonly state: AppLifecycleState;
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
-
-export const appLifecycleProvider = provider<AppLifecycle>('appLifecycle', () => new BrowserAppLifecycle());

@@ -1,6 +1,3 @@
-import { provider } from '../../core/providers/container';
-import { BrowserSecureStore } from './browser-secure-store';
-
 /**
  * Small secrets (session tokens, device ids) kept across app starts. Values never leave the
  * store in the clear: no localStorage, no console, no URL.
@@ -12,5 +9,3 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   readAll(): Promise<Record<string, string>>;
 }
-
-export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());

@@ -1,4 +1,5 @@
-import { currentHostBridge, type HostBridge } from '../channels/host-bridge';
+import { type HostBridge } from '../channels/host-bridge';
+import { currentHostBridge } from '../channels/current-host-bridge';
 
 /** How a root certificate was taken: by the host into the app's trust, or not at all. */
 export type TlsTrustOutcome = 'added' | 'platformRootsOnly';
@@ -19,16 +20,5 @@ export class HostTlsTrust implements TlsTrust {
     if (!bridge.addTrustedCertificate) return 'platformRootsOnly';
     await bridge.addTrustedCertificate(pem);
     return 'added';
-  }
-}
-
-export class FakeTlsTrust implements TlsTrust {
-  readonly added: string[] = [];
-  constructor(private readonly outcome: TlsTrustOutcome | Error = 'added') {}
-
-  addRootCertificate(pem: string): Promise<TlsTrustOutcome> {
-    if (this.outcome instanceof Error) return Promise.reject(this.outcome);
-    this.added.push(pem);
-    return Promise.resolve(this.outcome);
   }
 }

@@ -1,6 +1,9 @@
 import type { AppNavigator } from '../../app/navigator/app-navigator';
+import { lazyPage } from '../../app/navigator/lazy-page';
 import type { GeoPoint } from '../../core/location/geo-point';
 import type { MeetingPointPickerProps } from './meeting-point-picker';
+
+const meetingPointPickerPage = lazyPage<MeetingPointPickerProps>(() => import('./meeting-point-picker').then((m) => m.MeetingPointPicker));
 
 /**
  * Pushes the meeting point picker and answers its chosen point, or undefined when the rider went
@@ -8,6 +11,6 @@ import type { MeetingPointPickerProps } from './meeting-point-picker';
  * Rejects only when the picker's code cannot be loaded (offline before its first use).
  */
 export async function openMeetingPointPicker(navigator: AppNavigator, props: MeetingPointPickerProps = {}): Promise<GeoPoint | undefined> {
-  const { MeetingPointPicker } = await import('./meeting-point-picker');
-  return navigator.pushPage<GeoPoint>(<MeetingPointPicker {...props} />);
+  await meetingPointPickerPage.preload();
+  return navigator.pushPage<GeoPoint>(meetingPointPickerPage(props));
 }

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 
-/** A screen whose content has not been built yet: it shows its place in the app by its title. */
+/** A page that shows only its title bar. */
 export function TitleOnlyScreen({ title }: { title: string }) {
   return (
     <AppBar position="sticky" color="transparent" elevation={0}>

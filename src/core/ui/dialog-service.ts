@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Controller } from '../../core/state/controller';
-import { provider } from '../../core/providers/container';
-import { browserHistoryPortFor, type HistoryPort } from '../navigator/history-port';
+import { Controller } from '../state/controller';
+import { provider } from '../providers/container';
+import { browserHistoryPortFor, type HistoryPort } from '../../platform/history/history-port';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

@@ -1,5 +1,5 @@
-import { Controller } from '../../core/state/controller';
-import { provider } from '../../core/providers/container';
+import { Controller } from '../state/controller';
+import { provider } from '../providers/container';
 
 export const snackBarDurationMs = 4000;
 

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
+import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
+import { renderInScope } from '../../test/render';
 import { SnackBarHost } from './snack-bar-host';
-import { snackBarServiceProvider } from './snack-bar-service';
 
 describe('SnackBarService', () => {
   beforeEach(() => {
@@ -16,11 +16,7 @@ describe('SnackBarService', () => {
   it('shows one message at a time, each for 4 seconds, in order', async () => {
     const container = new ProviderContainer();
     const service = container.read(snackBarServiceProvider);
-    render(
-      <ProviderScope container={container}>
-        <SnackBarHost />
-      </ProviderScope>,
-    );
+    renderInScope(<SnackBarHost />, { container });
     await act(async () => {
       service.show('Pierwszy');
       service.show('Drugi');

@@ -1,20 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
-import { ProviderScope } from '../../core/providers/provider-scope';
-import { confirmDialog } from './confirm-dialog';
+import { confirmDialog } from '../../core/ui/confirm-dialog';
 import { DialogHost } from './dialog-host';
 import { FakeHistory } from '../../test/fake-history';
-import { DialogService, dialogServiceProvider, showBottomSheet } from './dialog-service';
+import { renderInScope } from '../../test/render';
+import { DialogService, dialogServiceProvider, showBottomSheet } from '../../core/ui/dialog-service';
 
 function setup(history = new FakeHistory()) {
   const container = new ProviderContainer([overrideWithValue(dialogServiceProvider, new DialogService(history))]);
-  render(
-    <ProviderScope container={container}>
-      <DialogHost />
-    </ProviderScope>,
-  );
+  renderInScope(<DialogHost />, { container });
   return container.read(dialogServiceProvider);
 }
 

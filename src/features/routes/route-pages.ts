@@ -1,0 +1,7 @@
+import { lazyPage } from '../../app/navigator/lazy-page';
+import type { NavigationScreenProps } from './navigation-screen';
+import type { RouteLibraryScreenProps } from './route-library-screen';
+
+export const navigationPage = lazyPage<NavigationScreenProps>(() => import('./navigation-screen').then((m) => m.NavigationScreen));
+
+export const routeLibraryPage = lazyPage<RouteLibraryScreenProps>(() => import('./route-library-screen').then((m) => m.RouteLibraryScreen));

@@ -1,0 +1,5 @@
+import { lazyPage } from '../../app/navigator/lazy-page';
+import type { SosConfirmScreenProps } from './sos-confirm-screen';
+
+// The confirmation belongs to the SOS part of the app, which loads on the first tap.
+export const sosConfirmPage = lazyPage<SosConfirmScreenProps>(() => import('./sos-confirm-screen').then((m) => m.SosConfirmScreen));

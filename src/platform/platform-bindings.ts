@@ -1,0 +1,23 @@
+// The browser implementations of the platform layers, bound in this one place. Tests put fakes
+// in their place through container overrides; no fake is imported here.
+import { provider } from '../core/providers/container';
+import { type GeolocationService } from './geolocation/geolocation';
+import { BrowserGeolocation } from './geolocation/browser-geolocation';
+import { type GoogleSignIn } from './google-sign-in/google-sign-in';
+import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
+import { type AppLifecycle } from './lifecycle/app-lifecycle';
+import { BrowserAppLifecycle } from './lifecycle/browser-app-lifecycle';
+import { type SecureStore } from './secure-store/secure-store';
+import { BrowserSecureStore } from './secure-store/browser-secure-store';
+import { type UrlLauncher } from './url-launcher/url-launcher';
+import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+
+export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
+
+export const appLifecycleProvider = provider<AppLifecycle>('appLifecycle', () => new BrowserAppLifecycle());
+
+export const geolocationProvider = provider<GeolocationService>('geolocation', () => new BrowserGeolocation());
+
+export const googleSignInPlatformProvider = provider<GoogleSignIn>('googleSignInPlatform', () => new BrowserGoogleSignIn());
+
+export const urlLauncherProvider = provider<UrlLauncher>('urlLauncher', () => new BrowserUrlLauncher());
