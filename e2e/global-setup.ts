@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { startDevBackend } from '../dev-backend/server';
 
 const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'node_modules', '.cache', 'velkor-e2e');
+// A run beside another one takes its own build folder (E2E_BUILD_DIR).
+const outDir = process.env.E2E_BUILD_DIR ?? join(root, 'node_modules', '.cache', 'velkor-e2e');
 
 /**
  * Starts the backend stand-in on a free port, builds the app against it and serves the build.
