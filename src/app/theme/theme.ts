@@ -9,6 +9,9 @@ export const themeChangeTransition = '200ms linear';
 
 type Brightness = 'light' | 'dark';
 
+/** A switch between light and dark reaches every surface and control at the page's own pace. */
+const colourChange = ['background-color', 'color', 'border-color', 'box-shadow'].map((property) => `${property} ${themeChangeTransition}`).join(', ');
+
 /**
  * One button look for contained, outlined and text buttons alike: every button in the app reads
  * as a filled one, which stays legible on a handlebar mount in sunlight.
@@ -25,6 +28,7 @@ function buttonStyle(scheme: M3ColorScheme) {
     minHeight: 48,
     border: 'none',
     borderRadius: 12,
+    transition: colourChange,
     '&:hover': { backgroundColor: scheme.primary, border: 'none', boxShadow: `inset 0 0 0 100vmax ${alpha(scheme.onPrimary, 0.08)}` },
     '&.Mui-focusVisible': { boxShadow: `inset 0 0 0 100vmax ${alpha(scheme.onPrimary, 0.1)}` },
     '&.Mui-disabled': {
@@ -67,12 +71,16 @@ function buildTheme(brightness: Brightness, localization?: Localization): Theme 
       },
       MuiChip: {
         styleOverrides: {
-          root: { backgroundColor: scheme.primary, color: scheme.onPrimary, padding: 8, border: 'none', borderRadius: 12, height: 'auto' },
+          root: { backgroundColor: scheme.primary, color: scheme.onPrimary, padding: 8, border: 'none', borderRadius: 12, height: 'auto', transition: colourChange },
           label: { color: scheme.onPrimary, fontWeight: 700 },
         },
       },
       MuiCard: {
         styleOverrides: { root: { margin: 0 } },
+      },
+      // Cards, dialogs and bottom sheets are all papers.
+      MuiPaper: {
+        styleOverrides: { root: { transition: colourChange } },
       },
     },
   };

@@ -10,6 +10,8 @@ export interface ConfirmOptions {
   readonly message?: string;
   readonly confirmLabel: string;
   readonly cancelLabel: string;
+  /** The confirming answer as the filled button, the refusal as a text button beside it. */
+  readonly filledConfirm?: boolean;
 }
 
 /** A yes/no question; only the confirm button answers true. */
@@ -24,7 +26,9 @@ export async function confirmDialog(service: DialogService, options: ConfirmOpti
       ) : null}
       <DialogActions>
         <Button onClick={() => close(false)}>{options.cancelLabel}</Button>
-        <Button onClick={() => close(true)}>{options.confirmLabel}</Button>
+        <Button variant={options.filledConfirm ? 'contained' : 'text'} onClick={() => close(true)}>
+          {options.confirmLabel}
+        </Button>
       </DialogActions>
     </>
   ));

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import { headlineLarge, headlineSmall } from '../../core/ui/type-scale';
 
 export interface AuthShellProps {
   /** The page's heading, e.g. "Zaloguj się". */
@@ -28,16 +29,17 @@ export function AuthShell({ title, children }: AuthShellProps) {
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* The padding sits outside the content, so a wide screen gives the content its full 440 px. */}
+      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', p: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box
           data-testid="auth-shell-content"
-          sx={{ width: '100%', maxWidth: 440, boxSizing: 'border-box', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+          sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         >
           <TwoWheelerIcon color="primary" sx={{ fontSize: 72, alignSelf: 'center' }} />
-          <Typography variant="h4" component="p" sx={{ fontWeight: 800, textAlign: 'center', mt: 1 }}>
+          <Typography variant="h4" component="p" sx={{ ...headlineLarge, fontWeight: 800, textAlign: 'center', mt: 1 }}>
             velkor
           </Typography>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mt: 3, mb: 2 }}>
+          <Typography variant="h5" component="h1" sx={{ ...headlineSmall, fontWeight: 700, mt: 3, mb: 2 }}>
             {title}
           </Typography>
           {children}

@@ -161,7 +161,9 @@ describe('AutomaticSharing select', () => {
       done = sharing.select(always, 'r1');
     });
     expect(await screen.findByText('Pozycja dla aktywnej grupy')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'TERAZ NIE' })).toBeInTheDocument();
+    // Consent is the filled button; the refusal a text button beside it.
+    expect(screen.getByRole('button', { name: 'TERAZ NIE' })).toHaveClass('MuiButton-text');
+    expect(screen.getByRole('button', { name: 'UDOSTĘPNIAJ W GRUPIE' })).toHaveClass('MuiButton-contained');
     await userEvent.click(screen.getByRole('button', { name: 'UDOSTĘPNIAJ W GRUPIE' }));
     await act(() => done);
     expect(store.entries()).toEqual(consented());

@@ -51,6 +51,7 @@ export const consentDialog: ConfirmOptions = Object.freeze({
     'velkor automatycznie udostępnia pozycję zaakceptowanym członkom wybranej grupy podczas używania aplikacji, a podczas rozpoczętego wyjazdu także przy wygaszonym ekranie. Udostępnianie kończy się po wyjeździe lub opuszczeniu grupy. Publiczne pokazywanie pozycji wymaga osobnej zgody.',
   cancelLabel: 'TERAZ NIE',
   confirmLabel: 'UDOSTĘPNIAJ W GRUPIE',
+  filledConfirm: true,
 });
 
 export const publicConsentDialog: ConfirmOptions = Object.freeze({
@@ -59,6 +60,7 @@ export const publicConsentDialog: ConfirmOptions = Object.freeze({
     'Gdy moderator ustawi grupę jako publiczną, Twoją pozycję zobaczą również osoby spoza grupy. Zgodę możesz wyłączyć tutaj w każdej chwili.',
   cancelLabel: 'ANULUJ',
   confirmLabel: 'ZGADZAM SIĘ',
+  filledConfirm: true,
 });
 
 export const consentKey = (userId: string) => `auto_share_consent_${userId}`;
