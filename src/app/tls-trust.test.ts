@@ -13,6 +13,17 @@ describe('initializeTlsTrust', () => {
     expect(trust.added).toEqual([shipped]);
   });
 
+  it('loads nothing where no host takes certificates', async () => {
+    const trust = new FakeTlsTrust('added', false);
+    let loads = 0;
+    const loadAsset = () => {
+      loads += 1;
+      return Promise.resolve(shipped);
+    };
+    await expect(initializeTlsTrust({ loadAsset, trust })).resolves.toBe('platformRootsOnly');
+    expect([loads, trust.added]).toEqual([0, []]);
+  });
+
   it.each([
     ['an empty asset', ''],
     ['an HTML page served in its place', '<!doctype html><html></html>'],

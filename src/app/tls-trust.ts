@@ -32,6 +32,8 @@ async function fetchAsset(path: string): Promise<string> {
 export async function initializeTlsTrust(
   deps: TlsTrustDeps = { loadAsset: fetchAsset, trust: new HostTlsTrust() },
 ): Promise<TlsTrustOutcome> {
+  // A plain browser keeps its own roots: the asset is not fetched before the first screen for nothing.
+  if (!deps.trust.acceptsRootCertificates) return 'platformRootsOnly';
   const pem = await deps.loadAsset(rootCertificateAsset);
   if (!isPemCertificate(pem)) throw new Error(`${rootCertificateAsset} is not a PEM certificate`);
   return deps.trust.addRootCertificate(pem);

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { enUS, plPL } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { useProvider } from '../core/providers/provider-scope';
@@ -32,6 +32,25 @@ function useAppLocale() {
   return resolveAppLocale(languages.split(','));
 }
 
+/**
+ * MUI's component texts for the locale. Their module formats numbers for every language as it
+ * loads, which costs the first screen tens of milliseconds, so it comes right after it; none of
+ * the components on a first screen shows those texts.
+ */
+function useMuiLocalization(locale: string): Localization | undefined {
+  const [loaded, setLoaded] = useState<{ readonly locale: string; readonly localization: Localization } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void import('@mui/material/locale').then((module) => {
+      if (current) setLoaded({ locale, localization: locale === 'pl' ? module.plPL : module.enUS });
+    });
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+  return loaded?.locale === locale ? loaded.localization : undefined;
+}
+
 /** The root view: theme after the system's mode, locales, the router and the app-wide hosts. */
 export function VelkorApp() {
   const router = useProvider(appRouterProvider);
@@ -41,10 +60,8 @@ export function VelkorApp() {
   const dark = usePrefersDark();
   const locale = useAppLocale();
   const localizations = loadAppLocalizations(locale);
-  const theme = useMemo(() => {
-    const muiLocale = locale === 'pl' ? plPL : enUS;
-    return dark ? buildDarkTheme(muiLocale) : buildLightTheme(muiLocale);
-  }, [dark, locale]);
+  const muiLocalization = useMuiLocalization(locale);
+  const theme = useMemo(() => (dark ? buildDarkTheme(muiLocalization) : buildLightTheme(muiLocalization)), [dark, muiLocalization]);
 
   useEffect(() => {
     document.title = localizations.appTitle;

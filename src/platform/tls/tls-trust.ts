@@ -5,6 +5,8 @@ import { currentHostBridge } from '../channels/current-host-bridge';
 export type TlsTrustOutcome = 'added' | 'platformRootsOnly';
 
 export interface TlsTrust {
+  /** False where nothing can take a certificate, so there is no point in loading one. */
+  readonly acceptsRootCertificates: boolean;
   addRootCertificate(pem: string): Promise<TlsTrustOutcome>;
 }
 
@@ -14,6 +16,10 @@ export interface TlsTrust {
  */
 export class HostTlsTrust implements TlsTrust {
   constructor(private readonly bridge: () => HostBridge = currentHostBridge) {}
+
+  get acceptsRootCertificates(): boolean {
+    return this.bridge().addTrustedCertificate !== undefined;
+  }
 
   async addRootCertificate(pem: string): Promise<TlsTrustOutcome> {
     const bridge = this.bridge();
