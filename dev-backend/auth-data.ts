@@ -41,6 +41,8 @@ export interface AuthData {
   readonly accessTokens: Map<string, AccessGrant>;
   readonly refreshTokens: Map<string, RefreshGrant>;
   accessTtlSeconds: number;
+  /** User id → the lifetime of that rider's access tokens, set by a test in place of the default. */
+  readonly accessTtlByUser: Map<string, number>;
 }
 
 export function seedAuthData(): AuthData {
@@ -57,6 +59,7 @@ export function seedAuthData(): AuthData {
     accessTokens: new Map(),
     refreshTokens: new Map(),
     accessTtlSeconds: defaultAccessTtlSeconds,
+    accessTtlByUser: new Map(),
   };
 }
 
@@ -96,9 +99,10 @@ export interface SessionJson {
 export function issueSession(auth: AuthData, user: DevUser, family: string = randomUUID()): SessionJson {
   const accessToken = opaqueToken();
   const refreshToken = opaqueToken();
-  auth.accessTokens.set(accessToken, { userId: user.id, family, expiresAtMs: Date.now() + auth.accessTtlSeconds * 1000 });
+  const ttlSeconds = auth.accessTtlByUser.get(user.id) ?? auth.accessTtlSeconds;
+  auth.accessTokens.set(accessToken, { userId: user.id, family, expiresAtMs: Date.now() + ttlSeconds * 1000 });
   auth.refreshTokens.set(refreshToken, { userId: user.id, family, state: 'active' });
-  return { accessToken, refreshToken, expiresInSeconds: auth.accessTtlSeconds, user: userJson(user) };
+  return { accessToken, refreshToken, expiresInSeconds: ttlSeconds, user: userJson(user) };
 }
 
 /** Ends one login: its refresh tokens stop working (rotated ones keep reporting reuse) and its access tokens go. */

@@ -14,9 +14,12 @@ async function main(): Promise<void> {
   const backend = await startDevBackend({
     port: portFromEnv(process.env.PORT),
     host: process.env.HOST || undefined,
+    // As a mail server's log would show it: the only way to a new account's verification link.
+    onMail: ({ to, link }) => console.log(`dev-backend: mail to ${to}: verify the address at ${link}`),
   });
   console.log(`dev-backend listening on ${backend.url}`);
   console.log(`demo account: ${demoEmail} / ${demoPassword}`);
+  console.log('a new account signs in once its address is verified: open the link printed here when it registers');
 
   let stopping = false;
   const stop = (): void => {

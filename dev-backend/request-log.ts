@@ -1,6 +1,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AuthorizationShape, JsonValue, RequestLogEntry } from './store';
 
+/** How many entries the request log keeps, the newest: a stand-in left running must not grow without end. */
+export const requestLogLimit = 1000;
+
 // Headers, and query or body keys, whose values are credentials; the log must never hold them.
 // The key rule catches every secret the API carries: access, refresh, ID, invite and guest
 // tokens and passwords, under whatever name ("refreshToken", "newPassword", "access_token").

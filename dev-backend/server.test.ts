@@ -2,12 +2,15 @@
 import WebSocket from 'ws';
 import { readRequestLog, resetBackend } from './client';
 import { errorBody } from './errors';
+import { requestLogLimit } from './request-log';
+import type { OutgoingMail } from './routes/email-verification';
 import { startDevBackend, type DevBackend } from './server';
+import { callJson, codeOf } from './test-http';
 
 let backend: DevBackend;
 
 beforeEach(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 
 afterEach(async () => {
@@ -21,6 +24,9 @@ describe('fixed answers', () => {
     ['/__test/answer/no-code', 500, { error: { message: 42 } }],
     ['/api/v1/no-such-thing', 404, errorBody('NOT_FOUND')],
     ['/__test/answer/slow?ms=-5', 400, errorBody('BAD_REQUEST')],
+    // Past Fastify's maxParamLength (100), answered before any route.
+    [`/api/v1/rides/${'a'.repeat(101)}`, 414, errorBody('BAD_REQUEST')],
+    ['/api/v1/rides/%E0%A4%A', 400, errorBody('BAD_REQUEST')],
   ])('GET %s answers %i with its JSON body', async (path, status, body) => {
     const response = await fetch(`${backend.url}${path}`);
     expect(response.status).toBe(status);
@@ -49,7 +55,7 @@ describe('fixed answers', () => {
     const started = Date.now();
     await backend.close();
     expect(Date.now() - started).toBeLessThan(2000);
-    backend = await startDevBackend({ port: 0 }); // for afterEach
+    backend = await startDevBackend({ port: 0, testRoutes: true }); // for afterEach
   });
 });
 
@@ -150,6 +156,13 @@ describe('request log', () => {
     expect((await readRequestLog(backend.url)).map((entry) => entry.path)).toEqual(['/__testing']);
   });
 
+  it(`keeps the newest ${requestLogLimit} entries`, async () => {
+    for (let n = 0; n <= requestLogLimit; n++) await fetch(`${backend.url}/api/v1/me?n=${n}`);
+    const log = await readRequestLog(backend.url);
+    expect(log).toHaveLength(requestLogLimit);
+    expect([log[0]!.url, log.at(-1)!.url]).toEqual(['/api/v1/me?n=1', `/api/v1/me?n=${requestLogLimit}`]);
+  });
+
   it('is emptied by a reset', async () => {
     await fetch(`${backend.url}/api/v1/me`);
     expect(backend.state.requests).toHaveLength(1);
@@ -190,6 +203,75 @@ describe('live socket', () => {
     await backend.close();
 
     await expect(closed).resolves.toBeDefined();
-    backend = await startDevBackend({ port: 0 }); // for afterEach
+    backend = await startDevBackend({ port: 0, testRoutes: true }); // for afterEach
+  });
+});
+
+describe('as npm start serves it, without test routes', () => {
+  let served: DevBackend;
+  let mails: OutgoingMail[];
+  const call = (method: string, path: string, body?: unknown) => callJson(served.url, method, path, { body });
+  const register = (email: string) => call('POST', '/api/v1/auth/register', { email, password: 'dziesiec-zn', displayName: 'Ola' });
+  const login = (email: string) => call('POST', '/api/v1/auth/login', { email, password: 'dziesiec-zn' });
+
+  beforeEach(async () => {
+    mails = [];
+    served = await startDevBackend({ port: 0, onMail: (mail) => mails.push(mail) });
+  });
+
+  afterEach(async () => {
+    await served.close();
+  });
+
+  it.each([
+    ['POST', '/__test/reset', undefined],
+    ['GET', '/__test/requests', undefined],
+    ['POST', '/__test/verify-email', { email: 'ola@example.pl' }],
+    ['POST', '/__test/sample-rides', { email: 'ola@example.pl' }],
+    ['POST', '/__test/auth-settings', { accessTtlSeconds: 0 }],
+    ['POST', '/__test/token-lifetime', { email: 'ola@example.pl', seconds: 0 }],
+    ['GET', '/__test/answer/ok', undefined],
+  ])('%s %s is not there', async (method, path, body) => {
+    await register('ola@example.pl');
+    const answer = await call(method, path, body);
+    expect([answer.status, answer.body]).toEqual([404, errorBody('NOT_FOUND')]);
+    // Nothing it would have done happened: the account is still there, and still unverified.
+    expect(codeOf(await register('ola@example.pl'))).toEqual([409, 'EMAIL_ALREADY_REGISTERED']);
+    expect(codeOf(await login('ola@example.pl'))).toEqual([403, 'EMAIL_NOT_VERIFIED']);
+  });
+
+  it('mails a registered address a link that verifies it once', async () => {
+    await register('Ola@Example.pl');
+    expect(mails.map((mail) => mail.to)).toEqual(['ola@example.pl']);
+    const link = mails[0]!.link;
+    expect(link).toMatch(/\/api\/v1\/auth\/verify-email\?token=[\w-]{43}$/);
+    expect(link.startsWith(served.url)).toBe(true);
+
+    const opened = await fetch(link);
+    expect(opened.status).toBe(200);
+    expect(await opened.text()).toMatch(/verified/);
+    expect((await login('ola@example.pl')).status).toBe(200);
+
+    const again = await fetch(link);
+    expect([again.status, await again.json()]).toEqual([404, errorBody('NOT_FOUND')]);
+    // The log never holds the link's token.
+    expect(JSON.stringify(served.state.requests)).not.toContain(new URL(link).searchParams.get('token'));
+  });
+
+  it('gives every registration its own token, and no other token verifies', async () => {
+    await register('ola@example.pl');
+    await register('ela@example.pl');
+    const [ola, ela] = mails.map((mail) => new URL(mail.link).searchParams.get('token'));
+    expect(ola).not.toBe(ela);
+    for (const token of ['', 'x', `${ola}x`, 'ola@example.pl']) {
+      expect(codeOf(await call('GET', `/api/v1/auth/verify-email?${new URLSearchParams({ token }).toString()}`))).toEqual([404, 'NOT_FOUND']);
+    }
+    expect(codeOf(await login('ola@example.pl'))).toEqual([403, 'EMAIL_NOT_VERIFIED']);
+  });
+
+  it('sends no mail for a registration that failed', async () => {
+    await register('demo@velkor.app');
+    await call('POST', '/api/v1/auth/register', { email: 'ola@example.pl', password: 'krotkie', displayName: 'Ola' });
+    expect(mails).toEqual([]);
   });
 });

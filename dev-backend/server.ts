@@ -1,11 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { installErrorHandlers } from './errors';
+import { installErrorHandlers, sendError } from './errors';
 import { isTestSupportPath, logEntry } from './request-log';
 import { authRoutes } from './routes/auth';
+import { emailVerificationRoutes, type OutgoingMail } from './routes/email-verification';
 import { liveSharingRoutes } from './routes/live-sharing';
 import { placesRoutes } from './routes/places';
 import type { RouteGroup } from './routes/route-group';
@@ -19,6 +20,13 @@ export interface DevBackendOptions {
   readonly host?: string;
   /** Origins allowed by CORS; by default any http://localhost or http://127.0.0.1 port. */
   readonly appOrigins?: readonly string[];
+  /**
+   * Mounts the routes under /__test/ (reset, request log, verifying an address, sample rides,
+   * fixed answers). Only tests ask for them: anyone who can reach the stand-in could use them.
+   */
+  readonly testRoutes?: boolean;
+  /** Where the stand-in's mails go; without it no mail is sent and registration sends no link. */
+  readonly onMail?: (mail: OutgoingMail) => void;
 }
 
 export interface DevBackend {
@@ -33,6 +41,28 @@ export const livePath = '/api/v1/live';
 
 const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes];
 
+const routeShorthands: ReadonlySet<PropertyKey> = new Set(['get', 'head', 'post', 'put', 'patch', 'delete', 'options', 'all']);
+
+/**
+ * The instance as route groups see it with the test routes off: a route under /__test/ is left
+ * unmounted wherever a group declares it (some groups keep theirs beside the data they touch).
+ */
+function withoutTestRoutes(app: FastifyInstance): FastifyInstance {
+  const facade: FastifyInstance = new Proxy(app, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      if (key === 'route') return (options: RouteOptions) => (isTestSupportPath(options.url) ? facade : target.route(options));
+      if (routeShorthands.has(key)) {
+        return (path: string, ...rest: unknown[]): unknown =>
+          isTestSupportPath(path) ? facade : (value as (...args: unknown[]) => unknown).call(target, path, ...rest);
+      }
+      return (value as (...args: unknown[]) => unknown).bind(target);
+    },
+  });
+  return facade;
+}
+
 const defaultOrigins = [/^http:\/\/localhost(:\d+)?$/, /^http:\/\/127\.0\.0\.1(:\d+)?$/];
 
 function urlHost(host: string): string {
@@ -44,7 +74,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const store = new DevStore();
   const closing = new AbortController();
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // Fastify answers a malformed URL or an over-long path parameter (an id past maxParamLength)
+    // before any route; those answers, too, come in the standard error body.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) sendError(reply, 'BAD_REQUEST', status);
+      else sendError(reply, 'INTERNAL_ERROR');
+    },
+  });
 
   installErrorHandlers(app);
   await app.register(cors, {
@@ -59,7 +98,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (!isTestSupportPath(entry.path)) store.record(entry);
   });
 
-  for (const group of routeGroups) group(app, { store, closing: closing.signal });
+  let url = '';
+  const groups = options.onMail ? [...routeGroups, emailVerificationRoutes(options.onMail, () => url)] : routeGroups;
+  const routes = options.testRoutes ? app : withoutTestRoutes(app);
+  for (const group of groups) group(routes, { store, closing: closing.signal });
 
   const live = new WebSocketServer({ noServer: true });
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -86,9 +128,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('dev-backend: no TCP address');
+  url = `http://${urlHost(host)}:${address.port}`;
 
   return {
-    url: `http://${urlHost(host)}:${address.port}`,
+    url,
     port: address.port,
     state: store,
     close: () => app.close(),

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { demoDisplayName, demoUserId, seedAuthData, type AuthData } from './auth-data';
+import { requestLogLimit } from './request-log';
 import type { RideSettings } from './ride-settings';
 
 /** How a request's Authorization header looked, so that a test can check it without the token. */
@@ -189,7 +190,9 @@ export class DevStore {
     this.requests.length = 0;
   }
 
+  /** Keeps the newest entries only, so a long `npm start` session does not grow without end. */
   record(entry: RequestLogEntry): void {
     this.requests.push(entry);
+    if (this.requests.length > requestLogLimit) this.requests.splice(0, this.requests.length - requestLogLimit);
   }
 }

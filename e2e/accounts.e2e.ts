@@ -5,10 +5,9 @@ import { consentLabel, expect, test } from './fixtures';
 import { deleteSecureStoreEntry, secureStoreKeys } from './secure-store';
 
 async function register(page: Page, appUrl: string, email: string) {
-  // A typed-in account page waits for the restore and lands on the login page.
+  // A typed-in account page waits for the restore, then opens.
   await page.goto(`${appUrl}/register`);
-  await expect(page).toHaveURL(`${appUrl}/login`);
-  await page.getByRole('button', { name: 'Nie masz konta? Zarejestruj się' }).click();
+  await expect(page).toHaveURL(`${appUrl}/register`);
   await page.getByLabel('Twój nick').fill('  Ala  ');
   await page.getByLabel('E-mail').fill(`  ${email}  `);
   await page.getByLabel('Hasło').fill('bardzo-tajne-haslo');
@@ -32,9 +31,10 @@ for (const [refusal, email, shown] of [
   ['a registered address', (riderEmail: string) => riderEmail, 'Konto z tym adresem już istnieje.'],
   ['an address only the backend refuses', () => 'ala@', standInErrors.INVALID_EMAIL[1]],
 ] as const) {
-  test(`registration with ${refusal} shows "${shown}"`, async ({ page, appUrl, rider }) => {
+  test(`registration with ${refusal} shows "${shown}" on the e-mail field`, async ({ page, appUrl, rider }) => {
     await register(page, appUrl, email(rider.email));
-    await expect(page.getByRole('alert')).toHaveText(shown);
+    await expect(page.getByLabel('E-mail')).toHaveAccessibleDescription(shown);
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page).toHaveURL(`${appUrl}/register`);
   });
 }

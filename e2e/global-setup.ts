@@ -11,7 +11,7 @@ const outDir = process.env.E2E_BUILD_DIR ?? join(root, 'node_modules', '.cache',
  * Tests read the two addresses from the environment (see fixtures.ts).
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const backend = await startDevBackend({ port: 0 });
+  const backend = await startDevBackend({ port: 0, testRoutes: true });
   process.env.VITE_API_BASE_URL = backend.url;
   await build({
     root,

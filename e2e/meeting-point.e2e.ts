@@ -1,17 +1,11 @@
 import { expect, test } from './fixtures';
+import { openMeetingPointHarness } from './meeting-point-harness';
 
 test('a rider finds a pass by name, confirms it and finds it among the recent places', async ({ page, context, appUrl, backendUrl, rider, signIn }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 50.0647, longitude: 19.945, accuracy: 10 });
 
-  // Signed in through the app itself; the harness then restores that session from the secure store.
-  await page.goto(`${appUrl}/login`);
-  await signIn(rider);
-  await expect(page).toHaveURL(`${appUrl}/home`);
-
-  const query = new URLSearchParams({ scenario: 'meeting-point', style: `${backendUrl}/__test/map-style.json` });
-  await page.goto(`${appUrl}/e2e/harness/index.html?${query}`);
-  await page.getByRole('button', { name: 'Wybierz punkt zbiórki' }).click();
+  await openMeetingPointHarness(page, { appUrl, backendUrl, rider, signIn });
   await expect(page.getByRole('heading', { name: 'Punkt zbiórki' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Użyj tego punktu' })).toBeDisabled();
 

@@ -1,35 +1,37 @@
-// Installs what is missing, starts the backend stand-in and serves the app against it.
-import { spawn } from 'node:child_process';
+// Installs what is missing, starts the backend stand-in and serves the app against it; says where
+// to open the app once both answer, and stops both when either one stops.
 import { join } from 'node:path';
 import { ensureDependencies } from './setup.mjs';
+import { superviseServers } from './supervise.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const backendPort = process.env.BACKEND_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
 
 ensureDependencies();
 
-const children = [];
-function start(command, args, env) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? 0);
-  });
-  return child;
-}
-
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-start(bin('tsx'), ['dev-backend/main.ts'], { PORT: backendPort });
-start(bin('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
-  VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? backendUrl,
-});
-console.log(`\nvelkor: open http://127.0.0.1:${appPort}/ (backend stand-in at ${backendUrl})\n`);
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
-  });
-}
+const run = superviseServers(
+  [
+    // The stand-in has no page at "/"; its JSON "not found" shows it is up.
+    { name: 'the backend stand-in', command: bin('tsx'), args: ['dev-backend/main.ts'], env: { PORT: backendPort }, url: `${backendUrl}/` },
+    {
+      name: 'the app server',
+      command: bin('vite'),
+      args: ['--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'],
+      env: { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? backendUrl },
+      url: appUrl,
+    },
+  ],
+  {
+    cwd: root,
+    ready: () => {
+      console.log(`\nvelkor: open ${appUrl} (backend stand-in at ${backendUrl})`);
+      console.log('velkor: a new account signs in once its e-mail is verified: open the link dev-backend prints here ("mail to …") when it registers\n');
+    },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => run.stop());
+process.exit(await run.done);

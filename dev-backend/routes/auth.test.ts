@@ -9,7 +9,7 @@ const call = (method: string, path: string, body?: unknown, token?: string): Pro
   callJson(backend.url, method, path, { body, token });
 
 beforeEach(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 
 afterEach(async () => {
@@ -134,6 +134,25 @@ describe('refresh tokens rotate', () => {
     ],
   ])('%s is INVALID_REFRESH_TOKEN', async (_name, token) => {
     expect(codeOf(await refresh(await token()))).toEqual([401, 'INVALID_REFRESH_TOKEN']);
+  });
+
+  it("a test's token lifetime for one rider holds for that rider's logins and refreshes only", async () => {
+    await register('ola@example.pl');
+    await call('POST', '/__test/verify-email', { email: 'ola@example.pl' });
+    expect((await call('POST', '/__test/token-lifetime', { email: ' Ola@Example.pl', seconds: 12 })).status).toBe(204);
+    const ola = await login('ola@example.pl', 'dziesiec-zn');
+    expect(ola.expiresInSeconds).toBe(12);
+    expect(((await refresh(ola.refreshToken)).body as SessionJson).expiresInSeconds).toBe(12);
+    expect((await login()).expiresInSeconds).toBe(900);
+  });
+
+  it.each<[unknown, [number, string]]>([
+    [{ email: 'nikt@velkor.app', seconds: 12 }, [404, 'NOT_FOUND']],
+    [{ email: demoEmail, seconds: -1 }, [400, 'BAD_REQUEST']],
+    [{ email: demoEmail, seconds: '12' }, [400, 'BAD_REQUEST']],
+    [{ seconds: 12 }, [400, 'BAD_REQUEST']],
+  ])('a token lifetime of %j is refused', async (body, expected) => {
+    expect(codeOf(await call('POST', '/__test/token-lifetime', body))).toEqual(expected);
   });
 });
 

@@ -104,7 +104,7 @@ export const authRoutes: RouteGroup = (app, { store }) => {
     if ([...body.password].length < minPasswordLength) throw new ApiError('PASSWORD_TOO_SHORT');
     const displayName = checkDisplayName(body.displayName);
     if (findUserByEmail(auth(), email)) throw new ApiError('EMAIL_ALREADY_REGISTERED');
-    // Unverified until the link in the (here imaginary) mail is opened: POST /__test/verify-email.
+    // Unverified until the link of the verification mail is opened (or, in tests, POST /__test/verify-email).
     addUser(auth(), { email, displayName, avatarUrl: null, password: body.password, verified: false });
     return reply.code(204).send();
   });
@@ -148,6 +148,17 @@ export const authRoutes: RouteGroup = (app, { store }) => {
     // 0 is allowed: a token that is expired at once lets a test see the 401 without waiting.
     if (typeof ttl !== 'number' || !Number.isSafeInteger(ttl) || ttl < 0) throw badRequest();
     auth().accessTtlSeconds = ttl;
+    return reply.code(204).send();
+  });
+
+  // One rider's lifetime, so that a test can wait for the app's refreshes without shortening the
+  // tokens of the tests that run beside it.
+  app.post('/__test/token-lifetime', (request, reply) => {
+    const user = findUserByEmail(auth(), stringFields(request.body, 'email').email);
+    const seconds = (request.body as { seconds?: unknown }).seconds;
+    if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds) || seconds < 0) throw badRequest();
+    if (!user) throw new ApiError('NOT_FOUND');
+    auth().accessTtlByUser.set(user.id, seconds);
     return reply.code(204).send();
   });
 };

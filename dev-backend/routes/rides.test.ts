@@ -10,7 +10,7 @@ const call = (method: string, path: string, token: string | null, body?: unknown
   callJson(backend.url, method, path, { body, token });
 
 beforeEach(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 
 afterEach(async () => {

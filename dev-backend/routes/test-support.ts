@@ -11,7 +11,8 @@ const mapStyleFixture = new URL('../../e2e/fixtures/map-style.json', import.meta
 
 /**
  * Endpoints for tests only: reset and the request log, and fixed answers for the app's error mapping.
- * They live under /__test/ so that nothing under /api can be mistaken for them.
+ * They live under /__test/ so that nothing under /api can be mistaken for them, and are mounted
+ * only when a test starts the stand-in (`testRoutes`).
  */
 export const testSupportRoutes: RouteGroup = (app, { store, closing }) => {
   app.post('/__test/reset', async (_request, reply) => {

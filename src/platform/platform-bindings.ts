@@ -1,6 +1,8 @@
 // The browser implementations of the platform layers, bound in this one place. Tests put fakes
 // in their place through container overrides; no fake is imported here.
 import { provider } from '../core/providers/container';
+import { type CrossTab } from './cross-tab/cross-tab';
+import { BrowserCrossTab } from './cross-tab/browser-cross-tab';
 import { type GeolocationService } from './geolocation/geolocation';
 import { BrowserGeolocation } from './geolocation/browser-geolocation';
 import { type GoogleSignIn } from './google-sign-in/google-sign-in';
@@ -13,6 +15,8 @@ import { type UrlLauncher } from './url-launcher/url-launcher';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 
 export const secureStoreProvider = provider<SecureStore>('secureStore', () => new BrowserSecureStore());
+
+export const crossTabProvider = provider<CrossTab>('crossTab', () => new BrowserCrossTab());
 
 export const appLifecycleProvider = provider<AppLifecycle>('appLifecycle', () => new BrowserAppLifecycle());
 

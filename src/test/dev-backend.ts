@@ -6,16 +6,16 @@ import { createApiClient } from '../core/network/api-client';
 import { createAppContainer } from '../app/app-container';
 import { overrideWithValue, type ProviderContainer } from '../core/providers/container';
 import { AuthSession } from '../features/auth/auth-session';
-import { appLifecycleProvider } from '../platform/platform-bindings';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../platform/platform-bindings';
+import { appLifecycleProvider, crossTabProvider, secureStoreProvider } from '../platform/platform-bindings';
+import { FakeCrossTabOrigin } from '../platform/cross-tab/fake-cross-tab';
 
 /** The backend stand-in on a free port for the tests of one file. */
 export function startBackendForFile(): () => DevBackend {
   let backend: DevBackend | null = null;
   beforeAll(async () => {
-    backend = await startDevBackend({ port: 0 });
+    backend = await startDevBackend({ port: 0, testRoutes: true });
   });
   afterAll(async () => {
     await backend?.close();
@@ -38,5 +38,7 @@ export function containerAgainst(baseUrl: string, store: MemorySecureStore = new
     overrideWithValue(appConfigProvider, AppConfig.fromEnvironment({ VITE_API_BASE_URL: baseUrl })),
     overrideWithValue(secureStoreProvider, store),
     overrideWithValue(appLifecycleProvider, new FakeAppLifecycle('resumed')),
+    // One tab of its own: Node's BroadcastChannel would let two test containers hear each other.
+    overrideWithValue(crossTabProvider, new FakeCrossTabOrigin().tab()),
   ]);
 }

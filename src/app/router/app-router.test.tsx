@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { dioProvider } from '../../core/network/api-client';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { secureStoreProvider } from '../../platform/platform-bindings';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
 import { AppUser, AuthSession } from '../../features/auth/auth-session';
 import { AuthState } from '../../features/auth/auth-state';
@@ -11,7 +13,7 @@ import { Ride } from '../../features/rides/ride-models';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { fakeHttp } from '../../test/fake-http';
 import { renderInScope } from '../../test/render';
-import { appNavigatorProvider } from '../navigator/app-navigator';
+import { appNavigatorProvider, type AppNavigator } from '../navigator/app-navigator';
 import { createAppRouter } from './app-router';
 
 const rideId = '0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21';
@@ -29,6 +31,8 @@ function open(path: string, auth: AuthState) {
   renderInScope(<RouterProvider router={router} />, { container });
   return { fake, router, container };
 }
+
+const whereAt = (router: ReturnType<typeof open>['router']) => router.state.location.pathname + router.state.location.search;
 
 describe('the route table', () => {
   it.each([
@@ -110,5 +114,72 @@ describe('the route table', () => {
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     await act(() => Promise.resolve(container.read(appNavigatorProvider).push(`/rides/${rideId}/${sub}`)));
     expect(await screen.findByRole('heading', { name: 'Wyjazd' })).toBeInTheDocument();
+  });
+});
+
+describe('a location opened while the session is restored', () => {
+  const restored = { 'signed in': signedIn, 'signed out': AuthState.signedOut, failed: AuthState.failed(ApiFailure.of('NETWORK_UNAVAILABLE')) };
+
+  it.each<[string, keyof typeof restored, string, string]>([
+    [`/rides/${rideId}`, 'signed in', `/rides/${rideId}`, 'Wyjazd'],
+    ['/nonexistent', 'signed in', '/nonexistent', 'Nie znaleziono strony.'],
+    ['/settings', 'signed in', '/settings', 'Ustawienia'],
+    ['/login', 'signed in', '/home', 'velkor'],
+    ['/register', 'signed out', '/register', 'Utwórz konto'],
+    ['/check-email?email=a%40b.pl', 'signed out', '/check-email?email=a%40b.pl', 'Sprawdź pocztę'],
+    [`/rides/${rideId}`, 'signed out', '/login', 'Zaloguj się'],
+    [`/rides/${rideId}`, 'failed', '/login', 'Zaloguj się'],
+  ])('%s, once %s, ends at %s', async (path, end, location, title) => {
+    const { fake, router } = open(path, AuthState.start);
+    await waitFor(() => expect(whereAt(router)).toBe('/'));
+    await act(() => Promise.resolve(fake.set(restored[end])));
+    await waitFor(() => expect(whereAt(router)).toBe(location));
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it('gives way to an invite link opened meanwhile', async () => {
+    const { fake, router } = open(`/rides/${rideId}`, AuthState.start);
+    await waitFor(() => expect(whereAt(router)).toBe('/'));
+    await act(() => router.navigate('/r/abcdEFGH1234'));
+    await act(() => Promise.resolve(fake.set(signedIn)));
+    expect(whereAt(router)).toBe('/r/abcdEFGH1234');
+  });
+});
+
+describe('the not-found view', () => {
+  it.each<[string, ((navigator: AppNavigator) => void)[]]>([
+    ['pushed', [(navigator) => navigator.push('/no/such/page')]],
+    ['pushed, then put in its place', [(navigator) => navigator.push('/settings'), (navigator) => navigator.go('/no/such/page')]],
+  ])('goes back to the page it was %s over', async (_how, moves) => {
+    const { container, router } = open('/home', signedIn);
+    await screen.findByRole('heading', { name: 'velkor' });
+    for (const move of moves) {
+      await act(() => Promise.resolve(move(container.read(appNavigatorProvider))));
+      await waitFor(() => expect(router.state.navigation.state).toBe('idle'));
+    }
+    await screen.findByRole('heading', { name: 'Nie znaleziono strony.' });
+    await userEvent.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(whereAt(router)).toBe('/home'));
+    expect(router.state.historyAction).toBe('POP');
+  });
+
+  it.each<[string, string, 'signed in' | 'signed out', string]>([
+    ['Wstecz', '/no/such/page', 'signed in', '/home'],
+    ['STRONA GŁÓWNA', '/no/such/page', 'signed in', '/home'],
+    ['Wstecz', '/r/%3Cscript%3E', 'signed out', '/login'],
+    ['STRONA GŁÓWNA', '/r/%3Cscript%3E', 'signed out', '/login'],
+  ])('"%s" on %s opened first, %s, leads to %s', async (button, path, who, location) => {
+    const { router } = open(path, who === 'signed in' ? signedIn : AuthState.signedOut);
+    await screen.findByRole('heading', { name: 'Nie znaleziono strony.' });
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(whereAt(router)).toBe(location));
+  });
+
+  it('goes home from a page load held at the splash screen, which has nothing of the app behind it', async () => {
+    const { fake, router } = open('/nonexistent', AuthState.start);
+    await waitFor(() => expect(whereAt(router)).toBe('/'));
+    await act(() => Promise.resolve(fake.set(signedIn)));
+    await userEvent.click(await screen.findByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(whereAt(router)).toBe('/home'));
   });
 });

@@ -7,6 +7,8 @@ import { SplashScreen } from '../../features/bootstrap/splash-screen';
 import { HomeScreen } from '../../features/home/home-screen';
 import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
 import { PageStack } from '../navigator/page-stack';
+import { appHistoryProvider } from './app-history';
+import { HeldLocation } from './held-location';
 import {
   AvailabilityScreen,
   DiscoveryScreen,
@@ -69,11 +71,13 @@ function pageRoutes(): RouteObject[] {
 }
 
 /** The route table: the redirect at its root, the pages below it. */
-export function appRoutes(readAuth: () => AuthState): RouteObject[] {
+export function appRoutes(readAuth: () => AuthState, held: HeldLocation): RouteObject[] {
   const pages = pageRoutes();
   return [
     {
       id: 'root',
+      // Matches every path, so that RouteLayers, which renders the pages, sits under a splat.
+      path: '*',
       element: (
         <PageStack>
           <RouteLayers routes={pages} />
@@ -83,14 +87,15 @@ export function appRoutes(readAuth: () => AuthState): RouteObject[] {
       // The redirect runs on every navigation and on every change of the session.
       shouldRevalidate: () => true,
       loader: ({ request }) => {
-        const target = redirectFor(new URL(request.url).pathname, readAuth());
+        const url = new URL(request.url);
+        const auth = readAuth();
+        const target = redirectFor(url.pathname, auth);
+        if (auth.restoring) held.judged(url, target !== null);
         // React Router's way to redirect from a loader is to throw the response.
         // eslint-disable-next-line @typescript-eslint/only-throw-error
         if (target !== null) throw replace(target);
         return null;
       },
-      // The data router matches the pages for the redirect; RouteLayers renders them.
-      children: pages,
     },
   ];
 }
@@ -109,11 +114,16 @@ export function createAppRouter(
   create: (routes: RouteObject[]) => AppRouter = (routes) => createBrowserRouter(routes),
 ): AppRouter {
   const auth = container.read(authControllerProvider);
-  const router = create(appRoutes(() => auth.state));
+  const held = new HeldLocation();
+  const router = create(appRoutes(() => auth.state, held));
   container.read(appNavigatorProvider).attachRouter(pathRouterOf(router));
-  // Every new session state runs the redirect again for the current location.
-  const stop = auth.watch(() => {
-    void router.revalidate();
+  container.read(appHistoryProvider).attachRouter(router);
+  // Every new session state runs the redirect again for the current location; once a restore
+  // ends, for the location held back meanwhile, which stays or goes where the table says.
+  const stop = auth.watch((next) => {
+    const location = next.restoring ? null : held.take();
+    if (location !== null) void router.navigate(location, { replace: true });
+    else void router.revalidate();
   });
   const dispose = router.dispose.bind(router);
   router.dispose = () => {

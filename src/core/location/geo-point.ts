@@ -1,3 +1,4 @@
+import { JsonFormatError, optionalNumber, requiredNumber, type JsonObject } from '../json/json-readers';
 import type { GeoPoint } from '../../platform/geolocation/geolocation';
 
 /** A position on the map in WGS84 degrees. Build one with `geoPoint`, never by hand. */
@@ -21,3 +22,19 @@ export function clampLatitude(latitude: number): number {
 export function geoPoint(coordinates: { readonly latitude: number; readonly longitude: number }): GeoPoint {
   return Object.freeze({ longitude: wrapLongitude(coordinates.longitude), latitude: clampLatitude(coordinates.latitude) });
 }
+
+type CoordinateReader<T> = (json: JsonObject, key: string) => T;
+
+/** A number reader that also refuses a value past ±`limit`: such a coordinate names no place. */
+function withinDegrees<T extends number | null>(read: CoordinateReader<T>, limit: number): CoordinateReader<T> {
+  return (json, key) => {
+    const value = read(json, key);
+    if (value !== null && Math.abs(value) > limit) throw new JsonFormatError(`Expected "${key}" to be within ±${limit} degrees`);
+    return value;
+  };
+}
+
+export const requiredLatitude = withinDegrees(requiredNumber, 90);
+export const optionalLatitude = withinDegrees(optionalNumber, 90);
+export const requiredLongitude = withinDegrees(requiredNumber, 180);
+export const optionalLongitude = withinDegrees(optionalNumber, 180);

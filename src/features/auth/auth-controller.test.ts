@@ -12,10 +12,18 @@ const session = (access: string, expires = 900, offline = false) => {
   const made = new AuthSession(access, `refresh-${access}`, expires, user, false);
   return offline ? made.asOffline() : made;
 };
+const otherRider = new AppUser('7e1d2c3b-4a59-4687-9a0b-1c2d3e4f5a6b', 'ola@velkor.app', 'Ola', null);
+const sessionOfOther = new AuthSession('other', 'refresh-other', 900, otherRider);
 
 function setup(restore: () => Promise<AuthSession | null>) {
+  const changedElsewhere = new Set<() => void>();
   const repository = {
     restoreSession: vi.fn<() => Promise<AuthSession | null>>(restore),
+    followStore: vi.fn<() => Promise<AuthSession | null>>(() => Promise.resolve(null)),
+    onChangedElsewhere: vi.fn((listener: () => void) => {
+      changedElsewhere.add(listener);
+      return () => changedElsewhere.delete(listener);
+    }),
     login: vi.fn((): Promise<AuthSession> => Promise.resolve(session('login'))),
     loginWithGoogle: vi.fn((): Promise<AuthSession> => Promise.resolve(session('google'))),
     logout: vi.fn((_ended: AuthSession): Promise<void> => Promise.resolve()),
@@ -27,7 +35,11 @@ function setup(restore: () => Promise<AuthSession | null>) {
   const sos = { clearLocal: vi.fn((_id: string) => Promise.resolve()) };
   const lifecycle = new FakeAppLifecycle('resumed');
   const controller = new AuthController({ repository, google, push, sos, lifecycle });
-  return { controller, repository, google, push, sos, lifecycle };
+  /** What the repository does when another tab changed the stored session. */
+  const otherTabChanged = () => {
+    for (const listener of [...changedElsewhere]) listener();
+  };
+  return { controller, repository, google, push, sos, lifecycle, otherTabChanged };
 }
 
 describe('AuthController', () => {
@@ -175,6 +187,127 @@ describe('AuthController', () => {
     expect(order).toEqual(['detach:a', 'clear:refresh-a:signed out', 'google']);
     expect(controller.state.session).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logout tells the backend the session as it stands after the push detach', async () => {
+    const { controller, repository, push } = setup(() => Promise.resolve(session('a')));
+    await flush();
+    const detach = deferred<void>();
+    push.detachBeforeLogout.mockReturnValue(detach.promise);
+    const logout = controller.logout();
+    repository.restoreSession.mockResolvedValue(session('b'));
+    await controller.refreshSession();
+    detach.resolve();
+    await logout;
+    expect(repository.logout).toHaveBeenCalledExactlyOnceWith(session('b'));
+  });
+
+  describe('following another tab', () => {
+    it.each<[string, AuthSession | null, AuthSession | null]>([
+      ['signed out: this tab ends signed out', session('a'), null],
+      ['signed in another rider: this tab takes that rider', session('a'), sessionOfOther],
+      ['signed in while this tab was signed out', null, session('a')],
+      ['refreshed: this tab takes the new token', session('a'), session('b')],
+    ])('%s, without a request or a logout of its own', async (_name, before, stored) => {
+      const { controller, repository, push, otherTabChanged } = setup(() => Promise.resolve(before));
+      await flush();
+      const heard: (string | null)[][] = [];
+      controller.sessionPort.onChange((next) => heard.push([next.userId, next.accessToken]));
+      repository.followStore.mockResolvedValue(stored);
+      otherTabChanged();
+      await flush();
+      expect(controller.state.session).toEqual(stored);
+      expect(heard).toEqual([[stored?.user.id ?? null, stored?.accessToken ?? null]]);
+      expect(repository.restoreSession).toHaveBeenCalledTimes(1);
+      expect(repository.logout).not.toHaveBeenCalled();
+      expect(push.detachBeforeLogout).not.toHaveBeenCalled();
+    });
+
+    it('another rider taken over drops a refresh still due for the rider before', async () => {
+      const { controller, repository, otherTabChanged } = setup(() => Promise.resolve(session('a')));
+      await flush();
+      const refresh = deferred<AuthSession | null>();
+      repository.restoreSession.mockReturnValue(refresh.promise);
+      const refreshing = controller.refreshSession();
+      repository.followStore.mockResolvedValue(sessionOfOther);
+      otherTabChanged();
+      await flush();
+      expect(controller.state.session).toEqual(sessionOfOther);
+      refresh.resolve(session('late'));
+      await expect(refreshing).resolves.toBe(false);
+      expect(controller.state.session).toEqual(sessionOfOther);
+    });
+
+    it('a change told during a sign-in is followed once the sign-in has ended', async () => {
+      const { controller, repository, otherTabChanged } = setup(() => Promise.resolve(null));
+      await flush();
+      const login = deferred<AuthSession>();
+      repository.login.mockReturnValue(login.promise);
+      const signingIn = controller.login('ala@velkor.app', 'haslo-haslo');
+      repository.followStore.mockResolvedValue(sessionOfOther);
+      otherTabChanged();
+      await flush();
+      expect(repository.followStore).not.toHaveBeenCalled();
+      login.reject(ApiFailure.of('NETWORK_UNAVAILABLE'));
+      await expect(signingIn).resolves.toBe(false);
+      await flush();
+      expect(repository.followStore).toHaveBeenCalledTimes(1);
+      expect(controller.state.session).toEqual(sessionOfOther);
+    });
+
+    it.each([
+      ['the restore at start', true],
+      ['a refresh', false],
+    ])('%s that found the store moved on follows it, without a failure', async (_name, atStart) => {
+      const moved = () => Promise.reject(ApiFailure.of('SESSION_CHANGED'));
+      const { controller, repository } = setup(atStart ? moved : () => Promise.resolve(session('a')));
+      repository.followStore.mockResolvedValue(session('b'));
+      await flush();
+      if (!atStart) {
+        repository.restoreSession.mockImplementation(moved);
+        await controller.refreshSession();
+        await flush();
+      }
+      expect(controller.state.session).toEqual(session('b'));
+      expect(controller.state.failure).toBeNull();
+      expect(controller.state.restoring).toBe(false);
+    });
+
+    it('a sign-out told during the restore at start wins over the restore', async () => {
+      const restore = deferred<AuthSession | null>();
+      const { controller, repository, otherTabChanged } = setup(() => restore.promise);
+      repository.followStore.mockResolvedValue(null);
+      otherTabChanged();
+      await flush();
+      expect(controller.state.restoring).toBe(false);
+      restore.resolve(session('a'));
+      await flush();
+      expect(controller.state.session).toBeNull();
+    });
+
+    it('a refresh dropped because another tab refreshed first keeps the timer going', async () => {
+      const { controller, repository } = setup(() => Promise.resolve(session('a')));
+      await flush();
+      // This tab has already taken the other tab's session.
+      repository.restoreSession.mockRejectedValue(ApiFailure.of('SESSION_CHANGED'));
+      repository.followStore.mockResolvedValue(session('a'));
+      await controller.refreshSession();
+      await flush();
+      repository.restoreSession.mockResolvedValue(session('b'));
+      await vi.advanceTimersByTimeAsync(840_000);
+      expect(controller.state.session?.accessToken).toBe('b');
+    });
+
+    it('a signed-out tab keeps the failure it shows when another tab changes nothing it holds', async () => {
+      const { controller, repository, otherTabChanged } = setup(() => Promise.resolve(null));
+      await flush();
+      repository.login.mockRejectedValue(ApiFailure.of('NETWORK_UNAVAILABLE'));
+      await controller.login('ala@velkor.app', 'haslo-haslo');
+      otherTabChanged();
+      await flush();
+      expect(repository.followStore).toHaveBeenCalledTimes(1);
+      expect(controller.state.failure?.code).toBe('NETWORK_UNAVAILABLE');
+    });
   });
 
   it('a refused account deletion changes nothing; an accepted one always ends signed out', async () => {

@@ -22,11 +22,19 @@ export function refreshDelaySeconds(session: AuthSession, retry: boolean): numbe
 }
 
 export interface AuthControllerDeps {
-  readonly repository: Pick<AuthRepository, 'login' | 'loginWithGoogle' | 'restoreSession' | 'logout' | 'deleteAccount' | 'updateProfile'>;
+  readonly repository: Pick<
+    AuthRepository,
+    'login' | 'loginWithGoogle' | 'restoreSession' | 'followStore' | 'onChangedElsewhere' | 'logout' | 'deleteAccount' | 'updateProfile'
+  >;
   readonly google: Pick<GoogleAuthClient, 'authenticate' | 'signOut'>;
   readonly push: Pick<PushCoordinator, 'detachBeforeLogout'>;
   readonly sos: Pick<SosRepository, 'clearLocal'>;
   readonly lifecycle: AppLifecycle;
+}
+
+/** The store moved on under a call of this tab: another tab signed in, refreshed or signed out. */
+function changedElsewhere(error: unknown): boolean {
+  return error instanceof ApiFailure && error.code === 'SESSION_CHANGED';
 }
 
 async function settle(step: () => Promise<unknown>): Promise<void> {
@@ -42,8 +50,11 @@ export class AuthController extends Controller<AuthState> {
   private readonly generation = new Generation();
   private disposed = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set when another tab changed the session while this one was busy with its own change. */
+  private followPending = false;
   private readonly stopListening: () => void;
   private readonly stopLifecycle: () => void;
+  private readonly stopFollowing: () => void;
   /** The rider and token as every other part of the app reads them. */
   readonly sessionPort: SessionPort = sessionPortOf(this, (state) => ({
     userId: state.userId,
@@ -56,10 +67,12 @@ export class AuthController extends Controller<AuthState> {
       if (next.session?.accessToken !== prev.session?.accessToken || next.session?.offline !== prev.session?.offline) {
         this.scheduleRefresh(next.session);
       }
+      if (prev.submitting && !next.submitting && this.followPending) void this.follow();
     });
     this.stopLifecycle = deps.lifecycle.subscribe((lifecycle) => {
       if (lifecycle === 'resumed' && this.state.session && !this.state.submitting) void this.refreshSession();
     });
+    this.stopFollowing = deps.repository.onChangedElsewhere(() => void this.follow());
     void this.restore();
   }
 
@@ -83,11 +96,17 @@ export class AuthController extends Controller<AuthState> {
     try {
       const session = await this.deps.repository.restoreSession();
       if (this.disposed || !this.generation.isCurrent(generation)) return false;
-      this.setState(session ? AuthState.signedIn(session) : AuthState.signedOut);
+      this.adopt(session);
       this.scheduleRefresh(session);
       return session !== null && !session.offline;
     } catch (error) {
       if (this.disposed || !this.generation.isCurrent(generation)) return false;
+      if (changedElsewhere(error)) {
+        // The timer goes on for the session as it stands; a new one from the store restarts it.
+        this.scheduleRefresh(this.state.session);
+        void this.follow();
+        return false;
+      }
       this.setState(this.state.copyWith({ failure: ApiFailure.from(error) }));
       this.scheduleRefresh(this.state.session, true);
       return false;
@@ -96,8 +115,10 @@ export class AuthController extends Controller<AuthState> {
 
   /** Signs out; never fails and always ends signed out. */
   async logout(): Promise<void> {
+    const detached = this.state.session;
+    if (detached) await settle(() => this.deps.push.detachBeforeLogout(detached.accessToken));
+    // Read after the detach: a refresh that landed meanwhile rotated the token the backend must hear.
     const session = this.state.session;
-    if (session) await settle(() => this.deps.push.detachBeforeLogout(session.accessToken));
     this.generation.next();
     this.setState(AuthState.signedOut);
     if (session) await settle(() => this.deps.repository.logout(session));
@@ -157,6 +178,7 @@ export class AuthController extends Controller<AuthState> {
     this.generation.next();
     this.cancelRefreshTimer();
     this.stopLifecycle();
+    this.stopFollowing();
     this.stopListening();
   }
 
@@ -165,11 +187,51 @@ export class AuthController extends Controller<AuthState> {
     try {
       const session = await this.deps.repository.restoreSession();
       if (this.disposed || !this.generation.isCurrent(generation)) return;
-      this.setState(session ? AuthState.signedIn(session) : AuthState.signedOut);
+      this.adopt(session);
     } catch (error) {
       if (this.disposed || !this.generation.isCurrent(generation)) return;
+      if (changedElsewhere(error)) return this.follow();
       this.setState(AuthState.failed(ApiFailure.from(error)));
     }
+  }
+
+  /**
+   * Takes the session another tab left in the store. While a sign-in, deletion or profile change
+   * of this tab runs, it waits for that to end: the sign-in's own write comes after the other
+   * tab's and the other tab follows it.
+   */
+  private async follow(): Promise<void> {
+    if (this.disposed) return;
+    if (this.state.submitting) {
+      this.followPending = true;
+      return;
+    }
+    this.followPending = false;
+    const generation = this.generation.current;
+    try {
+      const session = await this.deps.repository.followStore();
+      if (this.disposed || !this.generation.isCurrent(generation)) return;
+      const current = this.state.session;
+      const unchanged =
+        session === null
+          ? current === null && !this.state.restoring
+          : current !== null && session.accessToken === current.accessToken && session.offline === current.offline;
+      if (unchanged) return;
+      // The restore still running read an older store.
+      if (this.state.restoring) this.generation.next();
+      this.adopt(session);
+    } catch (error) {
+      if (this.disposed || !this.generation.isCurrent(generation)) return;
+      const failure = ApiFailure.from(error);
+      if (this.state.restoring) this.setState(AuthState.failed(failure));
+      else if (this.state.session) this.scheduleRefresh(this.state.session, true);
+    }
+  }
+
+  /** A session of another rider (or none) drops every answer still due for the one before. */
+  private adopt(session: AuthSession | null): void {
+    if ((session?.user.id ?? null) !== this.state.userId) this.generation.next();
+    this.setState(session ? AuthState.signedIn(session) : AuthState.signedOut);
   }
 
   private async authenticate(action: () => Promise<AuthSession>): Promise<boolean> {

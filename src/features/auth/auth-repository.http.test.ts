@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { startBackendForFile } from '../../test/dev-backend';
 import { demoEmail, demoPassword } from '../../../dev-backend/auth-data';
 import { createApiClient } from '../../core/network/api-client';
+import { FakeCrossTabOrigin } from '../../platform/cross-tab/fake-cross-tab';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { AuthRepository } from './auth-repository';
 import { AuthStorage, refreshTokenKey } from './auth-storage';
@@ -12,7 +13,7 @@ const devBackend = startBackendForFile();
 
 it('signs in, rotates on restore, updates the profile, signs out, and a stale token restores nothing', async () => {
   const store = new MemorySecureStore();
-  const repository = new AuthRepository(createApiClient(devBackend().url), new AuthStorage(store));
+  const repository = new AuthRepository(createApiClient(devBackend().url), new AuthStorage(store), new FakeCrossTabOrigin().tab());
 
   const signedIn = await repository.login(demoEmail, demoPassword);
   const restored = await repository.restoreSession();
@@ -30,7 +31,7 @@ it('signs in, rotates on restore, updates the profile, signs out, and a stale to
 });
 
 it('deletes the account with a confirmed DELETE', async () => {
-  const repository = new AuthRepository(createApiClient(devBackend().url), new AuthStorage(new MemorySecureStore()));
+  const repository = new AuthRepository(createApiClient(devBackend().url), new AuthStorage(new MemorySecureStore()), new FakeCrossTabOrigin().tab());
   const session = await repository.login(demoEmail, demoPassword);
   await repository.deleteAccount(session);
   await expect(repository.login(demoEmail, demoPassword)).rejects.toMatchObject({ code: 'INVALID_CREDENTIALS' });

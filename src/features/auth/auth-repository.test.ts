@@ -3,13 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
+import { FakeCrossTabOrigin } from '../../platform/cross-tab/fake-cross-tab';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { secureStoreProvider } from '../../platform/platform-bindings';
+import { crossTabProvider, secureStoreProvider } from '../../platform/platform-bindings';
 import { AuthRepository, authRepositoryProvider } from './auth-repository';
 import { AppUser, AuthSession } from './auth-session';
 import { AuthStorage, offlineSessionKey, refreshTokenKey } from './auth-storage';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, type Answerer, type HttpAnswer } from '../../test/fake-http';
+import { flush } from '../../test/flush';
 
 type Routes = Record<string, Answerer>;
 
@@ -25,6 +27,7 @@ const sessionBody = (n: number) => ({ accessToken: `a${n}`, refreshToken: `r${n}
 const ok = (n: number): HttpAnswer => ({ status: 200, body: sessionBody(n) });
 const backendError = (status: number, code: string): HttpAnswer => ({ status, body: { error: { code, message: 'komunikat' } } });
 const session1 = AuthSession.fromJson(sessionBody(1));
+const session2 = AuthSession.fromJson(sessionBody(2));
 const copyOf = (s: AuthSession): string => JSON.stringify(s.toJson());
 const signedIn = { [refreshTokenKey]: 'r1', [offlineSessionKey]: copyOf(session1) };
 const u1Keys = { recent_places_u1: '[]', auto_share_public_u1_r7: 'true' };
@@ -33,8 +36,46 @@ const otherKeys = { recent_places_u2: '[]', velkor_guest_r7: 'guest' };
 function setUp(routes: Routes, initial: Record<string, string> = {}) {
   const { client, calls } = routedHttp(routes);
   const store = new MemorySecureStore(initial);
-  return { repository: new AuthRepository(client, new AuthStorage(store)), store, calls };
+  return { repository: new AuthRepository(client, new AuthStorage(store), new FakeCrossTabOrigin().tab()), store, calls };
 }
+
+/** Tabs of the app over one store, one network and one origin. */
+function tabsOf(routes: Routes, store: MemorySecureStore, options: { sharedLocks?: boolean } = {}) {
+  const { client, calls } = routedHttp(routes);
+  const origin = new FakeCrossTabOrigin(options);
+  const tab = () => new AuthRepository(client, new AuthStorage(store), origin.tab());
+  return { one: tab(), two: tab(), calls, origin };
+}
+
+/** What the next start without network would give the rider from `store`. */
+function offlineStart(store: MemorySecureStore): Promise<AuthSession | null> {
+  return setUp({ 'POST /api/v1/auth/refresh': () => 'network' }, store.entries()).repository.restoreSession();
+}
+
+/** The store with the write of one key held back until the test lets it through. */
+class HeldWriteStore extends MemorySecureStore {
+  private held: { readonly key: string; readonly reached: () => void; readonly gate: Promise<void> } | null = null;
+
+  hold(key: string): { reached: Promise<void>; release: () => void } {
+    const reached = deferred<void>();
+    const gate = deferred<void>();
+    this.held = { key, reached: () => reached.resolve(), gate: gate.promise };
+    return { reached: reached.promise, release: () => gate.resolve() };
+  }
+
+  override async write(key: string, value: string): Promise<void> {
+    const held = this.held;
+    if (held?.key === key) {
+      this.held = null;
+      held.reached();
+      await held.gate;
+    }
+    return super.write(key, value);
+  }
+}
+
+const logoutCall = (token: string) => ({ route: 'POST /api/v1/auth/logout', body: `{"refreshToken":"${token}"}`, authorization: undefined });
+const refreshCall = (token: string) => ({ route: 'POST /api/v1/auth/refresh', body: `{"refreshToken":"${token}"}`, authorization: undefined });
 
 async function failureCode(promise: Promise<unknown>): Promise<string> {
   const error: unknown = await promise.then(
@@ -83,6 +124,35 @@ describe('signing in', () => {
     expect(await failureCode(login)).toBe('SESSION_CHANGED');
     expect(store.entries()).toEqual({});
     expect(calls[1]).toEqual({ route: 'POST /api/v1/auth/logout', body: '{"refreshToken":"r1"}', authorization: undefined });
+    // The late session is not left live at the backend.
+    expect(calls[2]).toEqual({ route: 'POST /api/v1/auth/logout', body: '{"refreshToken":"r2"}', authorization: undefined });
+  });
+});
+
+describe('a session the store does not take', () => {
+  const signIn = (r: AuthRepository) => r.login('ala@example.pl', 'x');
+  const google = (r: AuthRepository) => r.loginWithGoogle('id-token');
+  const refresh = (r: AuthRepository) => r.restoreSession();
+
+  // The backend's answer to the logout, failing or not, never hides the store's failure.
+  it.each<[string, string, (r: AuthRepository) => Promise<unknown>, Record<string, string>, HttpAnswer]>([
+    ['a login', refreshTokenKey, signIn, {}, { status: 204 }],
+    ['a Google login', offlineSessionKey, google, {}, 'network'],
+    ['a refresh', refreshTokenKey, refresh, signedIn, backendError(500, 'INTERNAL_ERROR')],
+    ['a refresh', offlineSessionKey, refresh, signedIn, { status: 204 }],
+  ])('%s that cannot write %s is logged out at the backend, and fails with the store failure', async (_name, failing, action, initial, logoutAnswer) => {
+    const { repository, store, calls } = setUp(
+      {
+        'POST /api/v1/auth/login': () => ok(2),
+        'POST /api/v1/auth/google': () => ok(2),
+        'POST /api/v1/auth/refresh': () => ok(2),
+        'POST /api/v1/auth/logout': () => logoutAnswer,
+      },
+      initial,
+    );
+    store.failOn('write', failing);
+    expect(await failureCode(action(repository))).toBe('UNEXPECTED_ERROR');
+    expect(calls.at(-1)).toEqual(logoutCall('r2'));
   });
 });
 
@@ -158,12 +228,115 @@ describe('signing out', () => {
     expect(calls.map((c) => c.route)).toEqual(['POST /api/v1/auth/logout']);
   });
 
+  it('tells the backend the newest stored token, not an older one the session still holds', async () => {
+    const { repository, store, calls } = setUp({ 'POST /api/v1/auth/logout': () => ({ status: 204 }) }, { [refreshTokenKey]: 'r2', [offlineSessionKey]: copyOf(session2) });
+    await repository.logout(session1);
+    expect(calls).toEqual([logoutCall('r2')]);
+    expect(store.entries()).toEqual({});
+  });
+
   it('tells the backend even when the store fails, then reports the store failure', async () => {
     const { repository, store, calls } = setUp({ 'POST /api/v1/auth/logout': () => ({ status: 204 }) }, signedIn);
     store.failOn('delete', refreshTokenKey);
     expect(await failureCode(repository.logout(session1))).toBe('UNEXPECTED_ERROR');
     expect(calls.map((c) => c.body)).toEqual(['{"refreshToken":"r1"}']);
     expect(store.entries()).toEqual({ [refreshTokenKey]: 'r1' });
+  });
+});
+
+describe('tabs sharing one store', () => {
+  it('the other tabs hear of every sign-in, refresh and sign-out, without a token; the tab itself does not', async () => {
+    const store = new MemorySecureStore();
+    const { one, two, origin } = tabsOf(
+      { 'POST /api/v1/auth/login': () => ok(1), 'POST /api/v1/auth/refresh': () => ok(2), 'POST /api/v1/auth/logout': () => ({ status: 204 }) },
+      store,
+    );
+    const heard = { one: 0, two: 0 };
+    one.onChangedElsewhere(() => (heard.one += 1));
+    two.onChangedElsewhere(() => (heard.two += 1));
+    await one.login('ala@example.pl', 'x');
+    await one.restoreSession();
+    await one.logout(session2);
+    await flush();
+    expect(heard).toEqual({ one: 0, two: 3 });
+    expect(origin.posted.map((p) => p.message)).toEqual(['changed', 'changed', 'changed']);
+  });
+
+  it.each<[string, Record<string, string>, AuthSession | null, string[]]>([
+    ['nothing stored', {}, null, []],
+    ['a token with its copy', signedIn, session1, []],
+    ['a token with a copy of another token', { ...signedIn, [refreshTokenKey]: 'r0' }, session2, ['r0']],
+    ['a token without copy', { [refreshTokenKey]: 'r1' }, session2, ['r1']],
+  ])('following the store with %s', async (_name, initial, expected, refreshed) => {
+    const { one, calls } = tabsOf({ 'POST /api/v1/auth/refresh': () => ok(2) }, new MemorySecureStore(initial));
+    expect(await one.followStore()).toEqual(expected);
+    expect(calls).toEqual(refreshed.map(refreshCall));
+  });
+
+  it.each([
+    ['with Web Locks', true],
+    ['with locks that hold only within a tab', false],
+  ])('%s, a refresh answered after the other tab signed out is dropped and ended at the backend', async (_name, sharedLocks) => {
+    const answer = deferred<HttpAnswer>();
+    const store = new MemorySecureStore({ ...signedIn, ...u1Keys });
+    const { one, two, calls } = tabsOf(
+      { 'POST /api/v1/auth/refresh': () => answer.promise, 'POST /api/v1/auth/logout': () => ({ status: 204 }) },
+      store,
+      { sharedLocks },
+    );
+    const refresh = two.restoreSession();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await one.logout(session1);
+    answer.resolve(ok(2));
+    expect(await failureCode(refresh)).toBe('SESSION_CHANGED');
+    expect(store.entries()).toEqual({});
+    expect(calls).toEqual([refreshCall('r1'), logoutCall('r1'), logoutCall('r2')]);
+    expect(await offlineStart(store)).toBeNull();
+  });
+
+  it('a sign-out waits for a refresh being stored, then clears it and ends its token', async () => {
+    const store = new HeldWriteStore(signedIn);
+    const { one, two, calls } = tabsOf({ 'POST /api/v1/auth/refresh': () => ok(2), 'POST /api/v1/auth/logout': () => ({ status: 204 }) }, store);
+    const write = store.hold(refreshTokenKey);
+    const refresh = two.restoreSession();
+    await write.reached;
+    const logout = one.logout(session1);
+    await flush();
+    write.release();
+    await Promise.all([refresh, logout]);
+    expect(store.entries()).toEqual({});
+    expect(calls).toEqual([refreshCall('r1'), logoutCall('r2')]);
+    expect(await offlineStart(store)).toBeNull();
+  });
+
+  it('two tabs refreshing at once send the token once; the later one finds the stored answer', async () => {
+    const first = deferred<HttpAnswer>();
+    let refreshes = 0;
+    const store = new MemorySecureStore(signedIn);
+    // As the backend does, a token sent a second time ends the login.
+    const { one, two, calls } = tabsOf(
+      { 'POST /api/v1/auth/refresh': () => (++refreshes === 1 ? first.promise : backendError(401, 'REFRESH_TOKEN_REUSED')) },
+      store,
+    );
+    const restores = [one.restoreSession(), two.restoreSession()];
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    first.resolve(ok(2));
+    expect(await restores[0]).toEqual(session2);
+    expect(await failureCode(restores[1]!)).toBe('SESSION_CHANGED');
+    expect(await two.followStore()).toEqual(session2);
+    expect(calls).toEqual([refreshCall('r1')]);
+    expect(store.entries()).toEqual({ [refreshTokenKey]: 'r2', [offlineSessionKey]: copyOf(session2) });
+  });
+
+  it('a session refused at the backend is not cleared when the store has moved on to another', async () => {
+    const answer = deferred<HttpAnswer>();
+    const store = new MemorySecureStore(signedIn);
+    const { one, two } = tabsOf({ 'POST /api/v1/auth/refresh': () => answer.promise, 'POST /api/v1/auth/login': () => ok(3) }, store);
+    const refresh = two.restoreSession();
+    const login = await one.login('ola@example.pl', 'x');
+    answer.resolve(backendError(401, 'INVALID_REFRESH_TOKEN'));
+    expect(await failureCode(refresh)).toBe('SESSION_CHANGED');
+    expect(store.entries()).toEqual({ [refreshTokenKey]: 'r3', [offlineSessionKey]: copyOf(login) });
   });
 });
 
@@ -215,7 +388,11 @@ describe('the account', () => {
 it('the provider builds the repository over the app client and secure store', async () => {
   const { client } = routedHttp({ 'POST /api/v1/auth/login': () => ok(1) });
   const store = new MemorySecureStore();
-  const container = new ProviderContainer([overrideWithValue(dioProvider, client), overrideWithValue(secureStoreProvider, store)]);
+  const container = new ProviderContainer([
+    overrideWithValue(dioProvider, client),
+    overrideWithValue(secureStoreProvider, store),
+    overrideWithValue(crossTabProvider, new FakeCrossTabOrigin().tab()),
+  ]);
   await container.read(authRepositoryProvider).login('ala@example.pl', 'x');
   expect(store.entries()).toEqual(signedIn);
 });

@@ -7,14 +7,18 @@ import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue } from '../../core/providers/container';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { renderInScope } from '../../test/render';
+import { AppUser, AuthSession } from './auth-session';
 import { AuthState } from './auth-state';
 import { LoginScreen } from './login-screen';
 
 function renderLogin(state: AuthState = AuthState.signedOut) {
   const auth = new FakeAuthController(state);
   const { navigator, paths } = recordingNavigator();
-  renderInScope(<LoginScreen />, { overrides: [...auth.bindings(), overrideWithValue(appNavigatorProvider, navigator)], hosts: true });
-  return { auth, paths, user: userEvent.setup() };
+  const { container, view } = renderInScope(<LoginScreen />, {
+    overrides: [...auth.bindings(), overrideWithValue(appNavigatorProvider, navigator)],
+    hosts: true,
+  });
+  return { auth, paths, container, view, user: userEvent.setup() };
 }
 
 const loginButton = () => screen.getByRole('button', { name: 'ZALOGUJ SIĘ' });
@@ -112,5 +116,31 @@ describe('LoginScreen', () => {
     } else {
       expect(retryButton).not.toBeInTheDocument();
     }
+  });
+
+  describe('across a retry of the session restore', () => {
+    const offline = AuthState.failed(ApiFailure.of('NETWORK_UNAVAILABLE'));
+    const signedIn = AuthState.signedIn(new AuthSession('access', 'refresh', 900, new AppUser('u1', 'ala@velkor.app', 'Ala', null)));
+
+    it.each<[string, readonly AuthState[], { email: string; ticked: boolean }]>([
+      ['the restore fails again: the e-mail and the tick stay', [AuthState.start, offline], { email: 'rider@velkor.pl', ticked: true }],
+      ['someone signed in meanwhile: the page starts blank', [AuthState.start, signedIn, AuthState.signedOut], { email: '', ticked: false }],
+    ])('%s, the password never', async (_name, between, expected) => {
+      const { auth, container, view, user } = renderLogin(offline);
+      await user.type(emailField(), 'rider@velkor.pl');
+      await user.type(passwordField(), 'sekret-jazdy');
+      await user.click(screen.getByRole('checkbox'));
+      await user.click(screen.getByRole('button', { name: 'PONÓW' }));
+      expect(auth.retryRestore).toHaveBeenCalledTimes(1);
+
+      // The splash stands in for the page while the restore runs; a new login page follows.
+      view.unmount();
+      for (const state of between) auth.set(state);
+      renderInScope(<LoginScreen />, { container });
+
+      expect(emailField()).toHaveValue(expected.email);
+      expect(passwordField()).toHaveValue('');
+      expect(screen.getByRole('checkbox', { checked: expected.ticked })).toBeInTheDocument();
+    });
   });
 });

@@ -18,6 +18,7 @@ import { ErrorCard } from '../../core/ui/error-card';
 import { AccountField, EmailField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
+import { loginDraftProvider } from './login-draft';
 
 const submitLabel = 'ZALOGUJ SIĘ';
 
@@ -56,10 +57,11 @@ export function LoginScreen() {
   const { failure, submitting } = useControllerState(authControllerProvider);
   const navigator = useProvider(appNavigatorProvider);
   const snackBar = useProvider(snackBarServiceProvider);
+  const draft = useProvider(loginDraftProvider);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(() => draft.current.email);
   const [password, setPassword] = useState('');
-  const [accepted, setAccepted] = useState(false);
+  const [accepted, setAccepted] = useState(() => draft.current.accepted);
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
 
@@ -104,7 +106,10 @@ export function LoginScreen() {
           )}
           <EmailField
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => {
+              setEmail(event.target.value);
+              draft.save({ email: event.target.value });
+            }}
             onKeyDown={onEmailKeyDown}
             error={errors.email !== undefined}
             helperText={errors.email}
@@ -154,7 +159,13 @@ export function LoginScreen() {
           >
             Zaloguj przez Google
           </Button>
-          <LegalConsent accepted={accepted} onChanged={setAccepted} />
+          <LegalConsent
+            accepted={accepted}
+            onChanged={(next) => {
+              setAccepted(next);
+              draft.save({ accepted: next });
+            }}
+          />
           <Button variant="text" disabled={submitting} onClick={() => navigator.go('/register')}>
             Nie masz konta? Zarejestruj się
           </Button>

@@ -44,12 +44,22 @@ describe('RegisterScreen', () => {
     { nick: ' a ', email: 'a@b', password: '0123456789', error: fieldErrors[0] },
     { nick: 'Jan', email: 'jan.velkor.pl', password: '0123456789', error: fieldErrors[1] },
     { nick: 'Jan', email: 'a@b', password: '012345678', error: fieldErrors[2] },
+    // Two UTF-16 units each, yet one character to the rider and to the backend.
+    { nick: ' 🏍 ', email: 'a@b', password: '0123456789', error: fieldErrors[0] },
+    { nick: 'Jan', email: 'a@b', password: '🔑🔑🔑🔑🔑', error: fieldErrors[2] },
   ])('rejects nick $nick, e-mail $email, password $password', async ({ nick, email, password, error }) => {
     const { repository, user } = renderRegister();
     await fill(user, nick, email, password);
     await user.click(createButton());
     expect(screen.getByText(error!)).toBeInTheDocument();
     expect(repository.register).not.toHaveBeenCalled();
+  });
+
+  it('counts characters, not UTF-16 units: ten keys are a long enough password', async () => {
+    const { repository, user } = renderRegister();
+    await fill(user, '🏍🏍', 'jan@velkor.pl', '🔑'.repeat(10));
+    await user.click(createButton());
+    expect(repository.register).toHaveBeenCalledWith('jan@velkor.pl', '🔑'.repeat(10), '🏍🏍');
   });
 
   it('sends the trimmed nick and e-mail with the password as typed, then shows the check page for the address', async () => {
@@ -64,6 +74,26 @@ describe('RegisterScreen', () => {
     expect([...new URLSearchParams(query)]).toEqual([['email', address]]);
   });
 
+  it.each<[string, string, string, string]>([
+    ['INVALID_DISPLAY_NAME', 'Display name too short', 'Twój nick', 'Display name too short'],
+    ['INVALID_EMAIL', 'Not an e-mail address', 'E-mail', 'Not an e-mail address'],
+    ['EMAIL_ALREADY_REGISTERED', 'Email already registered', 'E-mail', 'Konto z tym adresem już istnieje.'],
+    ['PASSWORD_TOO_SHORT', 'Password too short', 'Hasło', 'Password too short'],
+  ])('shows the refusal %s on its field, not above the form', async (code, message, label, text) => {
+    const { user } = renderRegister(() => Promise.reject(new ApiFailure(code, message)));
+    await fill(user, 'Jan', 'jan@velkor.pl', '0123456789');
+    await user.click(createButton());
+
+    const field = screen.getByLabelText(label);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(field).toHaveAccessibleDescription(text);
+    expect(field).toBeInvalid();
+    const others = ['Twój nick', 'E-mail', 'Hasło'].filter((other) => other !== label);
+    for (const other of others) expect(screen.getByLabelText(other)).toBeValid();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(createButton()).toBeEnabled();
+  });
+
   it('shows a refusal above the form and lets the rider try again', async () => {
     const pending = deferred<void>();
     const { user } = renderRegister(() => pending.promise);
@@ -73,9 +103,9 @@ describe('RegisterScreen', () => {
     expect(screen.getByRole('button', { name: 'Mam już konto' })).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
-    pending.reject(new ApiFailure('EMAIL_ALREADY_REGISTERED', 'Email already registered'));
+    pending.reject(new ApiFailure('NETWORK_UNAVAILABLE', 'Brak połączenia z serwerem.'));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('Konto z tym adresem już istnieje.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Brak połączenia z serwerem.');
     expect(createButton()).toBeEnabled();
     expect(screen.getByLabelText('E-mail')).toHaveValue('jan@velkor.pl');
   });

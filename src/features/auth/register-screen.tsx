@@ -9,6 +9,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { useProvider } from '../../core/providers/provider-scope';
+import { characterCount } from '../../core/text/character-count';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
@@ -26,12 +27,20 @@ interface FieldErrors {
 
 function validate(nick: string, email: string, password: string): FieldErrors {
   return {
-    nick: nick.trim().length >= 2 ? undefined : 'Nick musi mieć co najmniej 2 znaki.',
+    nick: characterCount(nick.trim()) >= 2 ? undefined : 'Nick musi mieć co najmniej 2 znaki.',
     email: email.includes('@') ? undefined : 'Wpisz poprawny e-mail.',
     // Counted as typed: spaces are part of a password.
-    password: password.length >= 10 ? undefined : 'Hasło musi mieć co najmniej 10 znaków.',
+    password: characterCount(password) >= 10 ? undefined : 'Hasło musi mieć co najmniej 10 znaków.',
   };
 }
+
+/** The field a refusal of the backend concerns; any other failure shows above the form. */
+const refusedFields: ReadonlyMap<string, keyof FieldErrors> = new Map([
+  ['INVALID_DISPLAY_NAME', 'nick'],
+  ['INVALID_EMAIL', 'email'],
+  ['EMAIL_ALREADY_REGISTERED', 'email'],
+  ['PASSWORD_TOO_SHORT', 'password'],
+]);
 
 function focusOnEnter(event: KeyboardEvent, next: RefObject<HTMLInputElement | null>) {
   if (event.key !== 'Enter') return;
@@ -62,9 +71,12 @@ export function RegisterScreen() {
     const address = email.trim();
     try {
       await repository.register(address, password, nick.trim());
-    } catch (failure) {
+    } catch (error) {
       if (!stillShown()) return;
-      setError(authErrorText(ApiFailure.from(failure)));
+      const failure = ApiFailure.from(error);
+      const field = refusedFields.get(failure.code);
+      if (field === undefined) setError(authErrorText(failure));
+      else setErrors({ [field]: authErrorText(failure) });
       setBusy(false);
       return;
     }

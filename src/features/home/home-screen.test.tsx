@@ -1,10 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { emptyLocationState, locationCoordinatorProvider, type LocationState } from '../../core/location/location-coordinator';
 import { ApiFailure } from '../../core/network/api-failure';
+import { isServerId } from '../../core/network/server-id';
 import { overrideWithValue, type Override } from '../../core/providers/container';
 import { Controller } from '../../core/state/controller';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
@@ -206,6 +207,47 @@ describe('HomeScreen', () => {
       expect(card).toHaveTextContent('4 uczestników');
       await user.click(card);
       expect(paths).toEqual([`/rides/${rideId}`]);
+    });
+
+    describe('a ride id that is no server id', () => {
+      const badIds = ['', '.', '..', '%2e%2E', 'new', 'NEW', '../home', 'r1', `${rideId}/live`];
+
+      /** The router answers "/rides/:id…" with its not-found view when :id fails isServerId; "/rides/new" is the form. */
+      function landsOnNotFound(path: string, below = ''): boolean {
+        const segment = new RegExp(`^/rides/([^/]+)${below}$`).exec(path)?.[1];
+        if (segment === undefined || isServerId(decodeURIComponent(segment))) return false;
+        return below !== '' || segment.toLowerCase() !== 'new';
+      }
+
+      /** What the tap throws reaches the window as an uncaught error. */
+      function uncaughtErrors(): unknown[] {
+        const errors: unknown[] = [];
+        const record = (event: ErrorEvent) => {
+          errors.push(event.error);
+          event.preventDefault();
+        };
+        window.addEventListener('error', record);
+        onTestFinished(() => window.removeEventListener('error', record));
+        return errors;
+      }
+
+      it.each(badIds)('%j opens the not-found view from its card, throwing nothing', async (id) => {
+        const errors = uncaughtErrors();
+        const { paths, user } = renderHome({ rides: ridesState([ride(id, 'Mazury')]) });
+        await user.click(button(/Mazury/));
+        expect(errors).toEqual([]);
+        expect(paths).toHaveLength(1);
+        expect(landsOnNotFound(paths[0]!)).toBe(true);
+      });
+
+      it.each(badIds)('%j opens the not-found view from the live map row, throwing nothing', async (id) => {
+        const errors = uncaughtErrors();
+        const { paths, user } = renderHome({ live: { ...initialLiveState, sharingRideId: id } });
+        await user.click(button('UDOSTĘPNIASZ POZYCJĘ — OTWÓRZ MAPĘ'));
+        expect(errors).toEqual([]);
+        expect(paths).toHaveLength(1);
+        expect(landsOnNotFound(paths[0]!, '/live')).toBe(true);
+      });
     });
   });
 

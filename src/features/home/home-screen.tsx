@@ -23,9 +23,9 @@ import { schemeOf } from '../../core/ui/color-scheme';
 import { useOpenExternalLink } from '../../core/links/use-open-external-link';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { useRequireLocation } from '../../core/location/location-gate';
-import { pathSegment } from '../../core/network/path-segment';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { ErrorCard } from '../../core/ui/error-card';
+import { oneLine } from '../../core/ui/text-fit';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authControllerProvider } from '../auth/auth-controller';
@@ -35,6 +35,7 @@ import { liveControllerProvider } from '../live/live-controller';
 import { cbControllerProvider } from '../messages/cb-controller';
 import { rideErrorText } from '../rides/ride-error-text';
 import { RideCard } from '../rides/ride-card';
+import { ridePagePath } from '../rides/ride-path';
 import type { Ride } from '../rides/ride-models';
 import { ridesControllerProvider, type RidesState } from '../rides/rides-controller';
 import { conversationPage } from '../messages/message-pages';
@@ -186,7 +187,7 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Typography variant="h4" component="p" sx={{ fontSize: 28, fontWeight: 800, mt: 1 }}>
+        <Typography variant="h4" component="p" sx={{ fontSize: 28, fontWeight: 800, mt: 1, ...oneLine }}>
           {`Cześć, ${auth.session?.user.displayName ?? ''}`}
         </Typography>
         <Typography variant="body1" sx={{ mt: 1 }}>
@@ -214,7 +215,7 @@ export function HomeScreen() {
                 push(conversationPage({ rideId: cbRideId, rideName: cb.channelLabel, guestToken: null, riding: true, canModerate: false }))
               }
             >
-              {`CB • ${cb.channelLabel}`}
+              <Box component="span" sx={oneLine}>{`CB • ${cb.channelLabel}`}</Box>
             </Button>
           ) : null}
           {runningRoute !== null ? (
@@ -247,7 +248,7 @@ export function HomeScreen() {
             Zaplanuj trasę
           </Button>
           {sharingRideId !== null ? (
-            <Button variant="text" startIcon={<MyLocationIcon />} onClick={() => navigator.push(`/rides/${pathSegment(sharingRideId)}/live`)}>
+            <Button variant="text" startIcon={<MyLocationIcon />} onClick={() => navigator.push(ridePagePath(sharingRideId, 'live'))}>
               UDOSTĘPNIASZ POZYCJĘ — OTWÓRZ MAPĘ
             </Button>
           ) : null}
@@ -258,7 +259,7 @@ export function HomeScreen() {
         <RidesSection
           state={rides}
           onRetry={() => void container.read(ridesControllerProvider).load()}
-          onOpen={(ride) => navigator.push(`/rides/${pathSegment(ride.id)}`)}
+          onOpen={(ride) => navigator.push(ridePagePath(ride.id))}
         />
       </Box>
       <Box sx={{ display: 'grid', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>

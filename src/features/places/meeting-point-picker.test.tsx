@@ -111,6 +111,8 @@ describe('MeetingPointPicker', () => {
     ['two characters in blanks', '   Kr   ', false],
     ['three characters', 'Kra', true],
     ['three characters in blanks', '  Kra ', true],
+    // Counted as characters: two emoji take four UTF-16 units.
+    ['two emoji', '🏍🏍', false],
   ])('%s: progress and a search 350 ms later only from the third character', async (_case, text, searches) => {
     const picker = await setup();
     type(text);

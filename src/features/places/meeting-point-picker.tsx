@@ -34,7 +34,9 @@ import { MapView, type MapEvent } from '../../core/maps/map-view';
 import { VelkorMapAttribution } from '../../core/maps/velkor-map-attribution';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { useRunOnce } from '../../core/ui/use-run-once';
+import { oneLine, oneLineListText } from '../../core/ui/text-fit';
 import { useStillShown } from '../../core/ui/use-still-shown';
+import { characterCount } from '../../core/text/character-count';
 import { placesRepositoryProvider, SelectedPlace } from './places-repository';
 import { recentPlacesTitle, showRecentPlaces } from './recent-places-sheet';
 
@@ -119,7 +121,7 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
   const query = (value: string) => {
     stopSearch();
     const generation = queries.next();
-    const long = value.trim().length >= minSearchLength;
+    const long = characterCount(value.trim()) >= minSearchLength;
     setResults([]);
     setMessage(null);
     setSearching(long);
@@ -263,7 +265,7 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
                   <ListItemIcon>
                     <PlaceIcon />
                   </ListItemIcon>
-                  <ListItemText primary={place.name} secondary={place.address} />
+                  <ListItemText primary={place.name} secondary={place.address} slotProps={oneLineListText} />
                 </ListItemButton>
               ))}
             </List>
@@ -291,7 +293,7 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
             </Button>
           </Box>
           <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ fontWeight: selected ? 600 : 400 }}>{selected?.name ?? pickerTexts.nothingSelected}</Typography>
+            <Typography sx={{ fontWeight: selected ? 600 : 400, ...oneLine }}>{selected?.name ?? pickerTexts.nothingSelected}</Typography>
             <Button variant="contained" fullWidth disabled={selected === null} onClick={() => void confirm()}>
               {pickerTexts.confirm}
             </Button>

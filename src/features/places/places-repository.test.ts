@@ -42,6 +42,7 @@ describe('SelectedPlace', () => {
     ['without address', { name: 'Sanok', latitude: 49, longitude: 22 }, { address: '', locality: null, id: null }],
     ['with a null address', { name: 'Sanok', address: null, latitude: 49, longitude: 22 }, { address: '' }],
     ['with integer coordinates', { name: 'Sanok', latitude: 49, longitude: 22 }, { latitude: 49, longitude: 22 }],
+    ['at the edges of the map', { name: 'Koniec świata', latitude: -90, longitude: 180 }, { latitude: -90, longitude: 180 }],
     ['with markup in the name', { name: '<b>Sanok</b>', latitude: 49.5, longitude: 22.2 }, { name: '<b>Sanok</b>' }],
   ])('reads a place %s', (_, json, expected) => {
     expect(SelectedPlace.fromJson(json)).toMatchObject(expected);
@@ -51,6 +52,10 @@ describe('SelectedPlace', () => {
     ['without a name', { latitude: 49, longitude: 22 }],
     ['without a latitude', { name: 'Sanok', longitude: 22 }],
     ['with a text longitude', { name: 'Sanok', latitude: 49, longitude: '22' }],
+    ['with a latitude past the pole', { name: 'Sanok', latitude: 1e308, longitude: 22 }],
+    ['with a latitude past the south pole', { name: 'Sanok', latitude: -90.5, longitude: 22 }],
+    ['with a longitude past the antimeridian', { name: 'Sanok', latitude: 49, longitude: 180.01 }],
+    ['with a longitude past the antimeridian westwards', { name: 'Sanok', latitude: 49, longitude: -200 }],
     ['with a name that is not text', { name: { html: '<b>x</b>' }, latitude: 49, longitude: 22 }],
     ['with an address that is not text', { name: 'Sanok', address: 7, latitude: 49, longitude: 22 }],
     ['that is not an object', ['Sanok']],

@@ -3,10 +3,9 @@ import {
   JsonFormatError,
   asObject,
   optionalString,
-  requiredNumber,
   requiredString,
 } from '../../core/json/json-readers';
-import { geoPoint, type GeoPoint } from '../../core/location/geo-point';
+import { geoPoint, requiredLatitude, requiredLongitude, type GeoPoint } from '../../core/location/geo-point';
 import type { AxiosInstance } from 'axios';
 import { dioProvider } from '../../core/network/api-client';
 import { readBody } from '../../core/network/request-body';
@@ -59,8 +58,8 @@ export class SelectedPlace {
       optionalString(json, 'address') ?? '',
       optionalString(json, 'locality'),
       optionalString(json, 'id'),
-      requiredNumber(json, 'latitude'),
-      requiredNumber(json, 'longitude'),
+      requiredLatitude(json, 'latitude'),
+      requiredLongitude(json, 'longitude'),
     );
   }
 

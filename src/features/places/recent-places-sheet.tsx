@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import { useEffect, useState } from 'react';
 import { dialogServiceProvider, showBottomSheet } from '../../core/ui/dialog-service';
+import { oneLineListText } from '../../core/ui/text-fit';
 import type { ProviderContainer } from '../../core/providers/container';
 import { placesRepositoryProvider, type SelectedPlace } from './places-repository';
 
@@ -67,7 +68,7 @@ function RecentPlacesSheet({ load, onPick }: { load: Promise<RecentLoad>; onPick
                 <ListItemIcon>
                   <HistoryIcon />
                 </ListItemIcon>
-                <ListItemText primary={place.name} secondary={place.address} />
+                <ListItemText primary={place.name} secondary={place.address} slotProps={oneLineListText} />
               </ListItemButton>
             ))}
           </List>

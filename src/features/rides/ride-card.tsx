@@ -3,6 +3,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { oneLine } from '../../core/ui/text-fit';
 import { rideStatusLabel, type Ride } from './ride-models';
 
 /** A ride in a list: name, status, time and head count; a tap opens it. */
@@ -12,10 +13,12 @@ export function RideCard({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
       <CardActionArea onClick={onOpen}>
         <CardContent>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1, ...oneLine }}>
               {ride.name}
             </Typography>
-            <Typography variant="body2">{rideStatusLabel(ride.status)}</Typography>
+            <Typography variant="body2" sx={{ flexShrink: 0 }}>
+              {rideStatusLabel(ride.status)}
+            </Typography>
           </Stack>
           <Typography variant="body2">{ride.timeLabel}</Typography>
           <Typography variant="body2">{`${ride.participantCount} uczestników`}</Typography>

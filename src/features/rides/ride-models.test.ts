@@ -101,11 +101,22 @@ describe('Ride.fromJson', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a number', 1741176000],
     ['null', null],
-    ['a boolean', true],
-  ])('reads %s as a start window bound as no bound', (_name, value) => {
-    expect(parse({ startWindowFrom: value, startWindowTo: value }).startWindowFrom).toBeNull();
+    ['absent', undefined],
+  ])('reads a start window bound that is %s as no bound', (_name, value) => {
+    const ride = parse({ startWindowFrom: value, startWindowTo: value });
+    expect([ride.startWindowFrom, ride.startWindowTo]).toEqual([null, null]);
+  });
+
+  it.each<[string, number, number]>([
+    ['the poles and the antimeridian', 90, 180],
+    ['the other pole and antimeridian', -90, -180],
+    ['the null island', 0, 0],
+  ])('keeps a meeting point at %s', (_name, latitude, longitude) => {
+    expect(parse({ meetingPointLatitude: latitude, meetingPointLongitude: longitude })).toMatchObject({
+      meetingPointLatitude: latitude,
+      meetingPointLongitude: longitude,
+    });
   });
 
   it.each<[string, Record<string, unknown>, string?]>([
@@ -127,6 +138,21 @@ describe('Ride.fromJson', () => {
     ['a fraction where an integer belongs', { participantCount: 2.5 }],
     ['a number where a text belongs', { startMode: 1 }],
     ['a text where a coordinate belongs', { meetingPointLatitude: '54.1' }],
+    ['a latitude past the north pole', { meetingPointLatitude: 1e308, meetingPointLongitude: 18 }, '"meetingPointLatitude"'],
+    ['a latitude past the south pole', { meetingPointLatitude: -90.000001, meetingPointLongitude: 18 }, '"meetingPointLatitude"'],
+    ['a longitude past the antimeridian', { meetingPointLatitude: 54, meetingPointLongitude: 180.5 }, '"meetingPointLongitude"'],
+    ['a longitude past the antimeridian westwards', { meetingPointLatitude: 54, meetingPointLongitude: -181 }, '"meetingPointLongitude"'],
+    ...(
+      [
+        ['a number', 1741176000],
+        ['a boolean', true],
+        ['a list', ['2026-03-05T12:00:00Z']],
+        ['an object', { at: '2026-03-05T12:00:00Z' }],
+      ] as const
+    ).flatMap(([kind, value]): [string, Record<string, unknown>, string][] => [
+      [`${kind} as the start window's opening`, { startWindowFrom: value }, '"startWindowFrom"'],
+      [`${kind} as the start window's end`, { startWindowTo: value }, '"startWindowTo"'],
+    ]),
     ['a participant not an object', { participants: ['u1'] }],
     ['a participant without a name', { participants: [{ ...organizer, displayName: undefined }] }],
   ])('fails the whole parse with %s', (_name, changes, message) => {

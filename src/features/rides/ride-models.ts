@@ -5,7 +5,7 @@ import {
   isJsonObject,
   optionalBool,
   optionalInt,
-  optionalNumber,
+  optionalIsoTime,
   optionalString,
   requiredBool,
   requiredInt,
@@ -13,6 +13,7 @@ import {
   requiredString,
   type JsonObject,
 } from '../../core/json/json-readers';
+import { optionalLatitude, optionalLongitude } from '../../core/location/geo-point';
 import { durationLabel, unknownDurationText } from '../../core/time/duration-label';
 
 /** One member of a ride as the ride's JSON lists it. */
@@ -85,11 +86,6 @@ const orElse =
   (json, key) =>
     read(json, key) ?? fallback;
 
-/** A window bound is a time only when it is a text; any other value means "no bound". */
-function windowBound(json: JsonObject, key: string): Date | null {
-  return typeof json[key] === 'string' ? requiredIsoTime(json, key) : null;
-}
-
 /**
  * Every field of a `Ride`: where it is read from, its type and its default. Read in this order,
  * so the first key that fails names the error.
@@ -99,8 +95,8 @@ const rideFields = {
   startMode: ofRide(orElse(optionalString, 'EXACT')),
   durationMode: ofRide(orElse(optionalString, 'EXACT')),
   engineCategory: ofRide(orElse(optionalString, 'ANY')),
-  startWindowFrom: ofRide(windowBound),
-  startWindowTo: ofRide(windowBound),
+  startWindowFrom: ofRide(optionalIsoTime),
+  startWindowTo: ofRide(optionalIsoTime),
   durationMinSeconds: ofRide(optionalInt),
   durationMaxSeconds: ofRide(optionalInt),
   routeRevision: ofRide(orElse(optionalInt, 0)),
@@ -118,8 +114,8 @@ const rideFields = {
   visibility: ofRide(requiredString),
   startAt: ofRide(requiredIsoTime),
   meetingPointName: ofRide(optionalString),
-  meetingPointLatitude: ofRide(optionalNumber),
-  meetingPointLongitude: ofRide(optionalNumber),
+  meetingPointLatitude: ofRide(optionalLatitude),
+  meetingPointLongitude: ofRide(optionalLongitude),
   maxParticipants: ofRide(optionalInt),
   routeId: ofRide(optionalString),
   /** The backend's count, shown as it comes; not the length of `participants`. */

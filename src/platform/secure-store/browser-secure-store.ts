@@ -1,14 +1,10 @@
 import { SerialChain } from '../../core/async/serial-chain';
-import {
-  UndecryptableValueError,
-  generateEnvelopeKey,
-  isEnvelopeKey,
-  openValue,
-  sealValue,
-} from './aes-gcm-envelope';
+import { UndecryptableValueError, openValue, sealValue } from './aes-gcm-envelope';
 import { IndexedDbBackend } from './indexed-db-backend';
+import { MemoryBackend } from './memory-backend';
 import type { SecureStore } from './secure-store';
 import type { SecureStoreBackend } from './secure-store-backend';
+import { createStoredKey, readStoredKey, type StoredKey } from './stored-key';
 
 export interface BrowserSecureStoreOptions {
   /** Defaults to IndexedDB database "velkor-secure". */
@@ -21,82 +17,126 @@ export interface BrowserSecureStoreOptions {
  * so script can use the key but nobody can read it out. Once a value can no longer be opened
  * (key lost or replaced, data corrupted) nothing in the store is trustworthy: it is wiped and
  * rekeyed, and the app carries on as with an empty store.
+ *
+ * Other tabs share the database and may change its key at any time. The key held here is only a
+ * cache: a write under a key that is no longer stored does not land, and a rekey happens only if
+ * the failing key is still the stored one. Either way the store reloads the key and tries again.
+ *
+ * When the backend cannot be opened at first use (no IndexedDB, some private modes, a full quota)
+ * the store keeps its values in memory for the run instead.
  */
 export class BrowserSecureStore implements SecureStore {
   private readonly chain = new SerialChain();
-  private readonly backend: SecureStoreBackend;
+  private readonly preferred: SecureStoreBackend;
   private readonly subtle: SubtleCrypto;
-  private key: CryptoKey | null = null;
+  private backend: Promise<SecureStoreBackend> | null = null;
+  private key: StoredKey | null = null;
 
   constructor(options: BrowserSecureStoreOptions = {}) {
-    this.backend = options.backend ?? new IndexedDbBackend();
+    this.preferred = options.backend ?? new IndexedDbBackend();
     this.subtle = options.subtle ?? crypto.subtle;
   }
 
   // Every operation goes through one chain, so a write followed by a delete lands in that order.
 
   read(name: string): Promise<string | null> {
-    return this.chain.run(async () => {
-      const sealed = await this.backend.get(name);
-      if (sealed === undefined) return null;
-      try {
-        return await openValue(this.subtle, await this.currentKey(), name, sealed);
-      } catch (error) {
-        if (!(error instanceof UndecryptableValueError)) throw error;
-        await this.reset();
-        return null;
+    return this.run(async (backend) => {
+      for (;;) {
+        // The key is taken before the entry: if it is still the stored key when a rekey is asked
+        // for, the entry was read under it.
+        const key = await this.storedKey(backend);
+        const sealed = await backend.get(name);
+        if (sealed === undefined) return null;
+        const value = key && (await this.opened(key, [[name, sealed]]))?.[name];
+        if (typeof value === 'string') return value;
+        if (await this.rekey(backend, key)) return null;
       }
     });
   }
 
   write(name: string, value: string): Promise<void> {
-    return this.chain.run(async () => {
-      const sealed = await sealValue(this.subtle, await this.currentKey(), name, value);
-      await this.backend.put(name, sealed);
+    return this.run(async (backend) => {
+      for (;;) {
+        const key = (await this.storedKey(backend)) ?? (await this.firstKey(backend));
+        if (!key) continue;
+        const sealed = await sealValue(this.subtle, key.key, name, value);
+        if (await backend.put(name, sealed, key.id)) return;
+        this.key = null;
+      }
     });
   }
 
   delete(name: string): Promise<void> {
-    return this.chain.run(() => this.backend.delete(name));
+    return this.run((backend) => backend.delete(name));
   }
 
   readAll(): Promise<Record<string, string>> {
-    return this.chain.run(async () => {
-      const stored = await this.backend.getAll();
-      if (stored.length === 0) return {};
-      const key = await this.currentKey();
-      try {
-        const opened = await Promise.all(
-          stored.map(async ([name, sealed]) => [name, await openValue(this.subtle, key, name, sealed)] as const),
-        );
-        return Object.fromEntries(opened);
-      } catch (error) {
-        if (!(error instanceof UndecryptableValueError)) throw error;
-        await this.reset();
-        return {};
+    return this.run(async (backend) => {
+      for (;;) {
+        const key = await this.storedKey(backend);
+        const stored = await backend.getAll();
+        if (stored.length === 0) return {};
+        const values = key && (await this.opened(key, stored));
+        if (values) return values;
+        if (await this.rekey(backend, key)) return {};
       }
     });
   }
 
   dispose(): void {
-    this.backend.close();
+    void this.backend?.then((backend) => backend.close());
   }
 
-  private async currentKey(): Promise<CryptoKey> {
-    if (this.key) return this.key;
-    const stored = await this.backend.loadKey();
-    if (isEnvelopeKey(stored)) {
-      this.key = stored;
-      return stored;
+  private run<T>(operation: (backend: SecureStoreBackend) => Promise<T>): Promise<T> {
+    return this.chain.run(async () => operation(await this.usableBackend()));
+  }
+
+  /** Decided once, at first use: the preferred backend if it opens, memory for the run if not. */
+  private usableBackend(): Promise<SecureStoreBackend> {
+    this.backend ??= this.preferred.open().then(
+      () => this.preferred,
+      () => {
+        this.preferred.close();
+        return new MemoryBackend();
+      },
+    );
+    return this.backend;
+  }
+
+  /** The values of `entries` by name, or null when any of them cannot be opened with `key`. */
+  private async opened(key: StoredKey, entries: Array<[string, unknown]>): Promise<Record<string, string> | null> {
+    try {
+      const values = await Promise.all(
+        entries.map(async ([name, sealed]) => [name, await openValue(this.subtle, key.key, name, sealed)] as const),
+      );
+      return Object.fromEntries(values);
+    } catch (error) {
+      if (error instanceof UndecryptableValueError) return null;
+      throw error;
     }
-    // First use, or the key went missing: entries left without their key cannot be opened.
-    return this.reset();
   }
 
-  private async reset(): Promise<CryptoKey> {
-    const fresh = await generateEnvelopeKey(this.subtle);
-    await this.backend.reset(fresh);
-    this.key = fresh;
-    return fresh;
+  /** The key held here, or the stored one; null when none is stored (nothing is created). */
+  private async storedKey(backend: SecureStoreBackend): Promise<StoredKey | null> {
+    this.key ??= readStoredKey(await backend.loadKey());
+    return this.key;
+  }
+
+  /** Stores a first key unless another tab has just stored one; null when it has. */
+  private async firstKey(backend: SecureStoreBackend): Promise<StoredKey | null> {
+    // Entries already there without a usable key cannot be opened anyway: the wipe loses nothing.
+    return (await this.rekey(backend, null)) ? this.key : null;
+  }
+
+  /**
+   * Replaces `failing` (null: no usable key) with a fresh key and wipes the entries, unless the
+   * stored key has changed since: then another tab has dealt with it, and the next pass loads its
+   * key.
+   */
+  private async rekey(backend: SecureStoreBackend, failing: StoredKey | null): Promise<boolean> {
+    const fresh = await createStoredKey(this.subtle);
+    const replaced = await backend.replaceKey(fresh, failing?.id ?? null);
+    this.key = replaced ? fresh : null;
+    return replaced;
   }
 }

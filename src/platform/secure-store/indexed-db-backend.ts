@@ -1,5 +1,6 @@
 import type { SealedValue } from './aes-gcm-envelope';
 import type { SecureStoreBackend } from './secure-store-backend';
+import { storedKeyId, type StoredKey } from './stored-key';
 
 const DB_NAME = 'velkor-secure';
 const DB_VERSION = 1;
@@ -23,17 +24,44 @@ function committed(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * Entries by name in one object store, the CryptoKey object (structured-cloned, still
- * non-extractable) in another.
+ * Runs `change` in `tx` only if the stored key has `expectedId`; answers whether it ran. The
+ * requests are made from the read's own success callback, while `tx` is surely still active.
+ */
+function whenKeyIs(tx: IDBTransaction, expectedId: string | null, change: () => void): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const read = tx.objectStore(KEYS).get(KEY_ID);
+    read.onsuccess = () => {
+      const matches = storedKeyId(read.result) === expectedId;
+      if (matches) change();
+      resolve(matches);
+    };
+    read.onerror = () => reject(read.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Entries by name in one object store, the key record with its CryptoKey (structured-cloned, still
+ * non-extractable) in another. IndexedDB runs read-write transactions over the same stores one
+ * at a time across tabs, so a check of the stored key and the write behind it cannot be split.
  */
 export class IndexedDbBackend implements SecureStoreBackend {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
 
-  private open(): Promise<IDBDatabase> {
+  open(): Promise<void> {
+    return this.database().then(() => undefined);
+  }
+
+  private database(): Promise<IDBDatabase> {
     if (this.db) return this.db;
-    const request = this.factory().open(DB_NAME, DB_VERSION);
+    let request: IDBOpenDBRequest;
+    try {
+      request = this.factory().open(DB_NAME, DB_VERSION);
+    } catch (error) {
+      // No IndexedDB at all (`indexedDB` undefined, or refused outright).
+      return Promise.reject(error instanceof Error ? error : new Error('IndexedDB is not available'));
+    }
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
@@ -60,7 +88,7 @@ export class IndexedDbBackend implements SecureStoreBackend {
     mode: IDBTransactionMode,
     body: (tx: IDBTransaction) => Promise<T> | T,
   ): Promise<T> {
-    const db = await this.open();
+    const db = await this.database();
     const tx = db.transaction(stores, mode);
     const done = committed(tx);
     const [result] = await Promise.all([body(tx), done]);
@@ -87,10 +115,12 @@ export class IndexedDbBackend implements SecureStoreBackend {
     });
   }
 
-  put(name: string, value: SealedValue): Promise<void> {
-    return this.transact([ENTRIES], 'readwrite', async (tx) => {
-      await settle(tx.objectStore(ENTRIES).put(value, name));
-    });
+  put(name: string, value: SealedValue, keyId: string): Promise<boolean> {
+    return this.transact([ENTRIES, KEYS], 'readwrite', (tx) =>
+      whenKeyIs(tx, keyId, () => {
+        tx.objectStore(ENTRIES).put(value, name);
+      }),
+    );
   }
 
   delete(name: string): Promise<void> {
@@ -99,10 +129,13 @@ export class IndexedDbBackend implements SecureStoreBackend {
     });
   }
 
-  reset(key: CryptoKey): Promise<void> {
-    return this.transact([ENTRIES, KEYS], 'readwrite', async (tx) => {
-      await Promise.all([settle(tx.objectStore(ENTRIES).clear()), settle(tx.objectStore(KEYS).put(key, KEY_ID))]);
-    });
+  replaceKey(key: StoredKey, expectedId: string | null): Promise<boolean> {
+    return this.transact([ENTRIES, KEYS], 'readwrite', (tx) =>
+      whenKeyIs(tx, expectedId, () => {
+        tx.objectStore(ENTRIES).clear();
+        tx.objectStore(KEYS).put(key, KEY_ID);
+      }),
+    );
   }
 
   close(): void {
