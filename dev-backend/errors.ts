@@ -28,6 +28,18 @@ export const standInErrors = {
   RIDE_NOT_EDITABLE: [409, 'Ride no longer editable in its status (stand-in).'],
   RIDE_INVALID_TRANSITION: [409, 'Ride cannot make that move from its status (stand-in).'],
   RIDE_TRACKING_ENDED: [409, 'Ride has ended and takes no positions (stand-in).'],
+  RIDE_JOIN_CLOSED: [409, 'Ride takes no join request from this rider now (stand-in).'],
+  RIDE_OWNER_CANNOT_LEAVE: [409, 'The organizer cannot leave their own ride (stand-in).'],
+  RIDE_NOT_PARTICIPANT: [409, 'Rider is not on this ride (stand-in).'],
+  PARTICIPANT_NOT_FOUND: [404, 'No such participant on this ride (stand-in).'],
+  PARTICIPANT_IS_ORGANIZER: [409, 'The organizer cannot be removed from their ride (stand-in).'],
+  POLL_NOT_FOUND: [404, 'No such poll on this ride (stand-in).'],
+  POLL_CLOSED: [409, 'Poll is closed (stand-in).'],
+  POLL_OPTION_NOT_FOUND: [400, 'No such option in this poll (stand-in).'],
+  AVAILABILITY_NOT_FOUND: [404, 'No such availability slot (stand-in).'],
+  ROUTE_NOT_FOUND: [404, 'No such route, or no road between these points (stand-in).'],
+  ROUTE_FORBIDDEN: [403, 'Route belongs to another rider (stand-in).'],
+  ROUTE_REVISION_CONFLICT: [409, 'Ride route changed since that revision (stand-in).'],
 } as const satisfies Readonly<Record<string, readonly [number, string]>>;
 
 export type ErrorCode = keyof typeof standInErrors;

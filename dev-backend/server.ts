@@ -6,11 +6,13 @@ import { WebSocketServer } from 'ws';
 import { installErrorHandlers, sendError } from './errors';
 import { isTestSupportPath, logEntry } from './request-log';
 import { authRoutes } from './routes/auth';
+import { communityRoutes } from './routes/community';
 import { emailVerificationRoutes, type OutgoingMail } from './routes/email-verification';
 import { liveSharingRoutes } from './routes/live-sharing';
 import { placesRoutes } from './routes/places';
 import type { RouteGroup } from './routes/route-group';
 import { rideRoutes } from './routes/rides';
+import { routeRoutes } from './routes/routes';
 import { testSupportRoutes } from './routes/test-support';
 import { DevStore } from './store';
 
@@ -39,7 +41,7 @@ export interface DevBackend {
 
 export const livePath = '/api/v1/live';
 
-const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes];
+const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes, communityRoutes, routeRoutes];
 
 const routeShorthands: ReadonlySet<PropertyKey> = new Set(['get', 'head', 'post', 'put', 'patch', 'delete', 'options', 'all']);
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { demoDisplayName, demoUserId, seedAuthData, type AuthData } from './auth-data';
 import { requestLogLimit } from './request-log';
 import type { RideSettings } from './ride-settings';
+import { seedRouteData, type RouteData } from './route-data';
 
 /** How a request's Authorization header looked, so that a test can check it without the token. */
 export type AuthorizationShape = 'Bearer' | 'none' | 'other';
@@ -27,10 +28,12 @@ export interface RequestLogEntry {
 export interface StoreData {
   readonly auth: AuthData;
   readonly rides: RideData;
+  readonly community: CommunityData;
+  readonly routes: RouteData;
 }
 
 function seedData(): StoreData {
-  return { auth: seedAuthData(), rides: seedRideData() };
+  return { auth: seedAuthData(), rides: seedRideData(), community: seedCommunityData(), routes: seedRouteData() };
 }
 
 export interface DevParticipant {
@@ -178,6 +181,60 @@ export function sampleRides(
 function seedRideData(): RideData {
   const rides = sampleRides({ id: demoUserId, displayName: demoDisplayName }, seedRideIds);
   return { rides: new Map(rides.map((ride) => [ride.id, ride])) };
+}
+
+/** A free time slot a rider saved; times in UTC. */
+export interface DevSlot {
+  readonly id: string;
+  readonly userId: string;
+  readonly fromAt: string;
+  readonly untilAt: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusKm: number;
+  readonly maxDurationSeconds?: number;
+  readonly rideStyle?: string;
+  readonly surface?: string;
+}
+
+export interface DevPoll {
+  readonly id: string;
+  readonly rideId: string;
+  readonly createdBy: string;
+  readonly question: string;
+  readonly options: readonly { readonly id: string; readonly label: string }[];
+  readonly closesAt: string;
+  closed: boolean;
+  /** User id → the option that rider chose. */
+  readonly votes: Map<string, string>;
+}
+
+export interface CommunityData {
+  readonly slots: Map<string, DevSlot>;
+  /** In the order they were made. */
+  readonly polls: Map<string, DevPoll>;
+  /** User id → the default join mode; a rider without one has "ORGANIZER_CHOOSES". */
+  readonly defaultJoinModes: Map<string, string>;
+}
+
+/** The seeded poll, on the ride the demo rider joined. */
+export const seedPollId = 'c3d2e1f0-5a4b-4c3d-9e8f-7a6b5c4d3e21';
+
+function seedCommunityData(): CommunityData {
+  const poll: DevPoll = {
+    id: seedPollId,
+    rideId: seedRideIds[1],
+    createdBy: seedOrganizer.id,
+    question: 'Postój na obiad?',
+    options: [
+      { id: 'c3d2e1f0-5a4b-4c3d-9e8f-7a6b5c4d3e31', label: 'Cisna' },
+      { id: 'c3d2e1f0-5a4b-4c3d-9e8f-7a6b5c4d3e32', label: 'Wetlina' },
+    ],
+    closesAt: hoursAhead(24 * 7),
+    closed: false,
+    votes: new Map(),
+  };
+  return { slots: new Map(), polls: new Map([[poll.id, poll]]), defaultJoinModes: new Map() };
 }
 
 export class DevStore {

@@ -17,7 +17,7 @@ test('home greets the rider with their rides, and signing out leaves no session 
   await expect(page.getByText('Poranna pętla przez Puszczę Kampinoską')).toBeVisible();
   await expect(page.getByText('Wielka Pętla Bieszczadzka')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Ustawienia' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Wyloguj' }).click();
   await expect(page).toHaveURL(`${appUrl}/login`);
   await expect.poll(() => secureStoreKeys(page)).toEqual([]);

@@ -11,7 +11,7 @@ test('a sign-out in one tab signs the other out, and a sign-in there signs it ba
   await other.goto(`${appUrl}/home`);
   await expect(other.getByText(`Cześć, ${rider.displayName}`)).toBeVisible();
 
-  await other.getByRole('button', { name: 'Ustawienia' }).click();
+  await other.getByRole('button', { name: 'Menu' }).click();
   await other.getByRole('menuitem', { name: 'Wyloguj' }).click();
   await expect(other).toHaveURL(`${appUrl}/login`);
   await expect(page).toHaveURL(`${appUrl}/login`);

@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { demoUserId, issueSession, type DevUser } from '../auth-data';
-import { startDevBackend, type DevBackend } from '../server';
-import { callJson, codeOf, type Answer } from '../test-http';
+import { demoUserId } from '../auth-data';
+import { codeOf, standInPerTest } from '../test-http';
 import { seedRideIds } from '../store';
 
-let backend: DevBackend;
-
-const call = (method: string, path: string, token: string | null, body?: unknown): Promise<Answer> =>
-  callJson(backend.url, method, path, { body, token });
-
-beforeEach(async () => {
-  backend = await startDevBackend({ port: 0, testRoutes: true });
-});
-
-afterEach(async () => {
-  await backend.close();
-});
+const { call, tokenOf } = standInPerTest();
 
 
 interface RideBody {
@@ -29,15 +17,6 @@ interface RideBody {
 }
 
 
-function tokenOf(userId: string, displayName = 'Ola'): string {
-  const auth = backend.state.data.auth;
-  let user = auth.users.get(userId);
-  if (!user) {
-    user = { id: userId, email: `${displayName.toLowerCase()}@velkor.app`, displayName, avatarUrl: null, password: null, verified: true } satisfies DevUser;
-    auth.users.set(userId, user);
-  }
-  return issueSession(auth, user).accessToken;
-}
 
 const otherUserId = '0b9e8d7c-6a5f-4e3d-8c2b-1a0f9e8d7c6b';
 const [ownRideId, joinedRideId, privateRideId] = seedRideIds;

@@ -63,10 +63,7 @@ export function VelkorApp() {
   const muiLocalization = useMuiLocalization(locale);
   const theme = useMemo(() => (dark ? buildDarkTheme(muiLocalization) : buildLightTheme(muiLocalization)), [dark, muiLocalization]);
 
-  useEffect(() => {
-    document.title = localizations.appTitle;
-  }, [localizations]);
-
+  // Each page sets the browser's title itself (usePageTitle), ending in these localizations' app title.
   return (
     <AppLocalizationsContext.Provider value={localizations}>
       <QueryClientProvider client={queryClient}>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
@@ -68,5 +68,40 @@ describe('dialogs and sheets', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'USUŃ' }));
     await expect(first).resolves.toBe(true);
     expect(history.entries).toEqual([null]);
+  });
+});
+
+describe('focus', () => {
+  type Close = (service: DialogService, history: FakeHistory) => Promise<unknown>;
+  const clickButton = (name: string) => async () => userEvent.click(await screen.findByRole('button', { name }));
+  const openDialog = (service: DialogService) => void confirmDialog(service, question);
+  const openSheet = (service: DialogService) =>
+    void showBottomSheet<string>(service, (close) => <button onClick={() => close('picked')}>Wybierz</button>);
+  const back: Close = async (_service, history) => {
+    await act(async () => {
+      history.back();
+      await Promise.resolve();
+    });
+  };
+
+  it.each<[string, (service: DialogService) => void, Close]>([
+    ['a dialog answered with its button', openDialog, clickButton('USUŃ')],
+    ['a dialog dismissed with Escape', openDialog, () => userEvent.keyboard('{Escape}')],
+    ['a dialog closed by back', openDialog, back],
+    ['a sheet answered with its button', openSheet, clickButton('Wybierz')],
+    ['a sheet closed by back', openSheet, back],
+  ])('returns to the control that opened %s', async (_name, show, close) => {
+    const history = new FakeHistory();
+    const container = new ProviderContainer([overrideWithValue(dialogServiceProvider, new DialogService(history))]);
+    const service = container.read(dialogServiceProvider);
+    renderInScope(<button onClick={() => show(service)}>Otwórz</button>, { container, hosts: true });
+    const opener = screen.getByRole('button', { name: 'Otwórz' });
+    await userEvent.click(opener);
+    await waitFor(() => expect(opener).not.toHaveFocus());
+
+    await close(service, history);
+
+    await waitFor(() => expect(service.state.entries).toHaveLength(0));
+    expect(opener).toHaveFocus();
   });
 });

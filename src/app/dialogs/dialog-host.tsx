@@ -7,6 +7,7 @@ const Dialog = lazy(() => import('@mui/material/Dialog'));
 // Bottom sheets close by swiping them down, as well as by back and the backdrop.
 const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
+/** Each overlay's focus trap gives the focus back, as it closes, to the control that had it before. */
 export function DialogHost() {
   const { entries } = useControllerState(dialogServiceProvider);
   if (entries.length === 0) return null;

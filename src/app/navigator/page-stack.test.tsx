@@ -1,10 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { expect, it } from 'vitest';
-import { overrideWith, ProviderContainer } from '../../core/providers/container';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../../core/providers/container';
+import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
+import { usePageTitle } from '../../core/ui/use-page-title';
+import { deferred } from '../../test/deferred';
 import { renderInScope } from '../../test/render';
 import { AppNavigator, appNavigatorProvider } from './app-navigator';
+import { lazyPage } from './lazy-page';
 
 function CounterScreen() {
   const [count, setCount] = useState(0);
@@ -25,4 +29,37 @@ it('keeps the page below mounted with its state while a page is on top', async (
   act(() => navigator.pop());
   expect(screen.queryByText('strona na wierzchu')).not.toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'licznik 1' })).toBeVisible();
+});
+
+it('moves focus to a pushed page as its code arrives and back to the control that opened it; the title follows', async () => {
+  document.title = '';
+  const history = { pushMarker: () => undefined, back: () => undefined, currentMarker: () => null, onPop: () => () => undefined };
+  const container = new ProviderContainer([overrideWithValue(appNavigatorProvider, new AppNavigator(history))]);
+  const navigator = container.read(appNavigatorProvider);
+  const code = deferred<() => ReactElement>();
+  const confirmPage = lazyPage(() => code.promise);
+  function Home() {
+    const heading = usePageTitle('Strona główna');
+    return (
+      <main>
+        <h1 {...heading}>velkor</h1>
+        <button onClick={() => void navigator.pushPage(confirmPage({}))}>Ratunku!</button>
+      </main>
+    );
+  }
+  renderInScope(<Home />, { container, pageStack: true });
+  const opener = screen.getByRole('button', { name: 'Ratunku!' });
+  await userEvent.click(opener);
+  expect(screen.getByRole('progressbar', { name: 'Ładowanie' })).toBeVisible();
+
+  await act(async () => {
+    code.resolve(() => <TitleOnlyScreen title="Wysłać SOS?" />);
+    await code.promise;
+  });
+  expect(await screen.findByRole('heading', { name: 'Wysłać SOS?' })).toHaveFocus();
+  expect(document.title).toBe('Wysłać SOS? – velkor');
+
+  act(() => navigator.pop());
+  expect(opener).toHaveFocus();
+  expect(document.title).toBe('Strona główna – velkor');
 });

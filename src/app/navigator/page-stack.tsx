@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useControllerState } from '../../core/providers/provider-scope';
+import { PageLayer } from '../../core/ui/page-layer';
 import { appNavigatorProvider } from './app-navigator';
 
 /**
@@ -12,13 +12,11 @@ export function PageStack({ children }: { children: ReactNode }) {
   const topId = pages.at(-1)?.id;
   return (
     <>
-      <Box sx={{ display: pages.length === 0 ? 'contents' : 'none' }} aria-hidden={pages.length > 0}>
-        {children}
-      </Box>
+      <PageLayer shown={pages.length === 0}>{children}</PageLayer>
       {pages.map((page) => (
-        <Box key={page.id} sx={{ display: page.id === topId ? 'contents' : 'none' }} aria-hidden={page.id !== topId}>
+        <PageLayer key={page.id} shown={page.id === topId}>
           {page.element}
-        </Box>
+        </PageLayer>
       ))}
     </>
   );

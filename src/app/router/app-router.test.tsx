@@ -4,12 +4,17 @@ import { dioProvider } from '../../core/network/api-client';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { secureStoreProvider } from '../../platform/platform-bindings';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
 import { AppUser, AuthSession } from '../../features/auth/auth-session';
 import { AuthState } from '../../features/auth/auth-state';
+import { conversationPage } from '../../features/messages/message-pages';
 import { Ride } from '../../features/rides/ride-models';
+import { navigationPage, routeLibraryPage } from '../../features/routes/route-pages';
+import { aboutPage, feedbackPage } from '../../features/settings/settings-pages';
+import { sosConfirmPage } from '../../features/sos/sos-pages';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { fakeHttp } from '../../test/fake-http';
 import { renderInScope } from '../../test/render';
@@ -34,41 +39,45 @@ function open(path: string, auth: AuthState) {
 
 const whereAt = (router: ReturnType<typeof open>['router']) => router.state.location.pathname + router.state.location.search;
 
+const signedInPages: [string, string][] = [
+  ['/home', 'velkor'],
+  ['/sos/settings', 'Konfiguracja przycisku „Ratunku!”'],
+  [`/sos/${rideId}`, 'Ratunku! · alarm SOS'],
+  [`/proposals/${rideId}`, 'Propozycja wyjazdu'],
+  ['/discover', 'Publiczne grupy na mapie'],
+  ['/find', 'Propozycje wyjazdów'],
+  ['/availability', 'Mam czas na moto'],
+  ['/rides/new', 'Zaproponuj nowy wyjazd'],
+  [`/rides/${rideId}`, 'Wyjazd'],
+  [`/rides/${rideId}/live`, 'Mapa grupy LIVE'],
+  [`/rides/${rideId}/edit`, 'Wyjazd'],
+  [`/rides/${rideId}/map`, 'Wyjazd'],
+  ['/settings', 'Ustawienia'],
+  ['/profile', 'Profil'],
+  ['/r/abcdEFGH1234', 'Zaproszenie'],
+  ['/rides/not-a-ride-id', 'Nie znaleziono strony.'],
+  [`/rides/${rideId.toUpperCase()}x`, 'Nie znaleziono strony.'],
+  ['/sos/..%2F..%2Fme', 'Nie znaleziono strony.'],
+  ['/r/%3Cscript%3E', 'Nie znaleziono strony.'],
+  ['/no/such/page', 'Nie znaleziono strony.'],
+];
+
+const signedOutPages: [string, AuthState, string][] = [
+  ['/login', AuthState.signedOut, 'Zaloguj się'],
+  ['/register', AuthState.signedOut, 'Utwórz konto'],
+  ['/forgot-password', AuthState.signedOut, 'Reset hasła'],
+  ['/check-email?email=a%2Bb%26c%40d.pl', AuthState.signedOut, 'Sprawdź pocztę'],
+  ['/r/abcdEFGH1234', AuthState.start, 'Zaproszenie'],
+  ['/r/abcdEFGH1234', AuthState.signedOut, 'Zaproszenie'],
+];
+
 describe('the route table', () => {
-  it.each([
-    ['/home', 'velkor'],
-    ['/sos/settings', 'Konfiguracja przycisku „Ratunku!”'],
-    [`/sos/${rideId}`, 'Ratunku! · alarm SOS'],
-    [`/proposals/${rideId}`, 'Propozycja wyjazdu'],
-    ['/discover', 'Publiczne grupy na mapie'],
-    ['/find', 'Propozycje wyjazdów'],
-    ['/availability', 'Mam czas na moto'],
-    ['/rides/new', 'Zaproponuj nowy wyjazd'],
-    [`/rides/${rideId}`, 'Wyjazd'],
-    [`/rides/${rideId}/live`, 'Mapa grupy LIVE'],
-    [`/rides/${rideId}/edit`, 'Wyjazd'],
-    [`/rides/${rideId}/map`, 'Wyjazd'],
-    ['/settings', 'Ustawienia'],
-    ['/profile', 'Profil'],
-    ['/r/abcdEFGH1234', 'Zaproszenie'],
-    ['/rides/not-a-ride-id', 'Nie znaleziono strony.'],
-    [`/rides/${rideId.toUpperCase()}x`, 'Nie znaleziono strony.'],
-    ['/sos/..%2F..%2Fme', 'Nie znaleziono strony.'],
-    ['/r/%3Cscript%3E', 'Nie znaleziono strony.'],
-    ['/no/such/page', 'Nie znaleziono strony.'],
-  ])('signed in, %s shows "%s"', async (path, title) => {
+  it.each(signedInPages)('signed in, %s shows "%s"', async (path, title) => {
     open(path, signedIn);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
-  it.each([
-    ['/login', AuthState.signedOut, 'Zaloguj się'],
-    ['/register', AuthState.signedOut, 'Utwórz konto'],
-    ['/forgot-password', AuthState.signedOut, 'Reset hasła'],
-    ['/check-email?email=a%2Bb%26c%40d.pl', AuthState.signedOut, 'Sprawdź pocztę'],
-    ['/r/abcdEFGH1234', AuthState.start, 'Zaproszenie'],
-    ['/r/abcdEFGH1234', AuthState.signedOut, 'Zaproszenie'],
-  ])('%s opens its account or invite page', async (path, auth, title) => {
+  it.each(signedOutPages)('%s opens its account or invite page', async (path, auth, title) => {
     open(path, auth);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
@@ -114,6 +123,46 @@ describe('the route table', () => {
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     await act(() => Promise.resolve(container.read(appNavigatorProvider).push(`/rides/${rideId}/${sub}`)));
     expect(await screen.findByRole('heading', { name: 'Wyjazd' })).toBeInTheDocument();
+  });
+});
+
+/** Home's heading is the app's name; the not-found heading ends as a sentence, its title does not. */
+const browserTitles: Readonly<Record<string, string>> = { velkor: 'Strona główna – velkor', 'Nie znaleziono strony.': 'Nie znaleziono strony – velkor' };
+const browserTitle = (heading: string) => browserTitles[heading] ?? `${heading} – velkor`;
+
+describe('every page names itself in the browser title and takes the focus on its heading', () => {
+  beforeEach(() => {
+    document.title = '';
+  });
+
+  it.each([...signedInPages.map(([path, heading]): [string, AuthState, string] => [path, signedIn, heading]), ...signedOutPages])(
+    'at %s',
+    async (path, auth, heading) => {
+      open(path, auth);
+      // The splash screen, also headed "velkor", may come first.
+      await waitFor(() => expect(document.title).toBe(browserTitle(heading)));
+      expect(screen.getByRole('heading', { name: heading })).toHaveFocus();
+    },
+  );
+
+  it.each<[string, () => ReactNode]>([
+    ['Wysłać SOS?', () => sosConfirmPage({})],
+    ['Zaproponuj zmiany/dodatki', () => feedbackPage({})],
+    ['O aplikacji', () => aboutPage({})],
+    ['Trasy', () => routeLibraryPage({ selectMode: false, plannedDurationSeconds: 3600 })],
+    ['Nawigacja', () => navigationPage({ route: { rideId, rideName: 'Pętla' } })],
+    ['Czat i CB', () => conversationPage({ rideId, rideName: 'Pętla', guestToken: null, riding: false, canModerate: false })],
+  ])('pushed over home: "%s", until it closes', async (heading, page) => {
+    const { container } = open('/home', signedIn);
+    await screen.findByRole('heading', { name: 'velkor' });
+    const navigator = container.read(appNavigatorProvider);
+    act(() => void navigator.pushPage(page()));
+    const element = await screen.findByRole('heading', { name: heading });
+    await waitFor(() => expect(element).toHaveFocus());
+    expect(document.title).toBe(`${heading} – velkor`);
+
+    act(() => navigator.pop());
+    await waitFor(() => expect(document.title).toBe('Strona główna – velkor'));
   });
 });
 

@@ -4,6 +4,7 @@ import { authControllerProvider } from '../../features/auth/auth-controller';
 import type { AuthState } from '../../features/auth/auth-state';
 import { LoginScreen } from '../../features/auth/login-screen';
 import { SplashScreen } from '../../features/bootstrap/splash-screen';
+import { DiscoveryFilter } from '../../features/community/discovery-filter';
 import { HomeScreen } from '../../features/home/home-screen';
 import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
 import { PageStack } from '../navigator/page-stack';
@@ -50,7 +51,7 @@ function pageRoutes(): RouteObject[] {
     { path: '/home', element: <HomeScreen /> },
     { path: '/proposals/:id', element: <ProposalRoute /> },
     { path: '/discover', element: <LiveMapScreen /> },
-    { path: '/find', element: <DiscoveryScreen /> },
+    { path: '/find', element: <DiscoveryScreen filter={DiscoveryFilter.defaults} /> },
     { path: '/availability', element: <AvailabilityScreen /> },
     { path: '/rides/new', element: <RideFormScreen /> },
     {

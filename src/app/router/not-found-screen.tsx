@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useProvider } from '../../core/providers/provider-scope';
+import { usePageTitle } from '../../core/ui/use-page-title';
 import { appNavigatorProvider } from '../navigator/app-navigator';
 import { appHistoryProvider } from './app-history';
 
@@ -14,6 +15,7 @@ export function NotFoundScreen() {
   const navigator = useProvider(appNavigatorProvider);
   const history = useProvider(appHistoryProvider);
   const home = () => navigator.go('/');
+  const heading = usePageTitle('Nie znaleziono strony');
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" color="transparent" elevation={0}>
@@ -24,7 +26,7 @@ export function NotFoundScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}>
-        <Typography variant="h5" component="h1">
+        <Typography {...heading} variant="h5" component="h1">
           Nie znaleziono strony.
         </Typography>
         <Button variant="contained" onClick={home}>

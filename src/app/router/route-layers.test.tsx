@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider, type Location, type RouteObject } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
+import { usePageTitle } from '../../core/ui/use-page-title';
 import { nextLayers, RouteLayers } from './route-layers';
 
 const at = (key: string) => ({ key, pathname: `/${key}`, search: '', hash: '', state: null }) as Location;
@@ -46,4 +48,34 @@ it('a pushed path keeps the page below mounted with its state; replacing drops i
   await act(() => router.navigate('/b', { replace: true }));
   await act(() => router.navigate('/a'));
   expect(await screen.findByRole('button', { name: 'licznik 0' })).toBeVisible();
+});
+
+it('back from a pushed path gives the focus and the title back to the page below, to the control that opened it', async () => {
+  document.title = '';
+  function List() {
+    const heading = usePageTitle('Lista');
+    return (
+      <main>
+        <h1 {...heading}>Lista</h1>
+        <button onClick={() => void router.navigate('/b')}>Otwórz b</button>
+      </main>
+    );
+  }
+  const pages: RouteObject[] = [
+    { path: '/a', element: <List /> },
+    { path: '/b', element: <TitleOnlyScreen title="Strona b" /> },
+  ];
+  const router = createMemoryRouter([{ element: <RouteLayers routes={pages} />, children: pages }], { initialEntries: ['/a'] });
+  render(<RouterProvider router={router} />);
+  expect(await screen.findByRole('heading', { name: 'Lista' })).toHaveFocus();
+  expect(document.title).toBe('Lista – velkor');
+
+  const opener = screen.getByRole('button', { name: 'Otwórz b' });
+  await userEvent.click(opener);
+  expect(await screen.findByRole('heading', { name: 'Strona b' })).toHaveFocus();
+  expect(document.title).toBe('Strona b – velkor');
+
+  await act(() => router.navigate(-1));
+  expect(opener).toHaveFocus();
+  expect(document.title).toBe('Lista – velkor');
 });

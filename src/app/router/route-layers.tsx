@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { Suspense, useState } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
+import { PageLayer } from '../../core/ui/page-layer';
 import { PageLoading } from '../navigator/lazy-page';
 
 function RouteLayer({ routes, location }: { routes: RouteObject[]; location: Location }) {
@@ -30,9 +30,9 @@ export function RouteLayers({ routes }: { routes: RouteObject[] }) {
   return (
     <>
       {next.map((layer) => (
-        <Box key={layer.key} sx={{ display: layer.key === top ? 'contents' : 'none' }} aria-hidden={layer.key !== top}>
+        <PageLayer key={layer.key} shown={layer.key === top}>
           <RouteLayer routes={routes} location={layer} />
-        </Box>
+        </PageLayer>
       ))}
     </>
   );

@@ -13,12 +13,21 @@ type Brightness = 'light' | 'dark';
 const colourChange = ['background-color', 'color', 'border-color', 'box-shadow'].map((property) => `${property} ${themeChangeTransition}`).join(', ');
 
 /**
+ * The keyboard focus ring: a line around the control, never a tint over it, so a focused label
+ * keeps its contrast. On-surface is the scheme's strongest colour against every surface. `inside`
+ * draws it within controls whose container clips what lies outside them (cards, menus, lists).
+ */
+export function focusRing(scheme: M3ColorScheme, placement: 'outside' | 'inside' = 'outside') {
+  return { outline: `3px solid ${scheme.onSurface}`, outlineOffset: placement === 'outside' ? '2px' : '-3px' };
+}
+
+/**
  * One button look for contained, outlined and text buttons alike: every button in the app reads
  * as a filled one, which stays legible on a handlebar mount in sunlight.
  */
 function buttonStyle(scheme: M3ColorScheme) {
   return {
-    fontSize: 16,
+    fontSize: '1rem',
     fontWeight: 700,
     textTransform: 'none' as const,
     backgroundColor: scheme.primary,
@@ -30,7 +39,7 @@ function buttonStyle(scheme: M3ColorScheme) {
     borderRadius: 12,
     transition: colourChange,
     '&:hover': { backgroundColor: scheme.primary, border: 'none', boxShadow: `inset 0 0 0 100vmax ${alpha(scheme.onPrimary, 0.08)}` },
-    '&.Mui-focusVisible': { boxShadow: `inset 0 0 0 100vmax ${alpha(scheme.onPrimary, 0.1)}` },
+    '&.Mui-focusVisible': focusRing(scheme),
     '&.Mui-disabled': {
       backgroundColor: alpha(scheme.onSurface, 0.12),
       color: alpha(scheme.onSurface, 0.38),
@@ -44,6 +53,10 @@ function buildTheme(brightness: Brightness, localization?: Localization): Theme 
   const scheme = dark ? darkColorScheme : lightColorScheme;
   const background = dark ? darkBackground : lightBackground;
   const button = buttonStyle(scheme);
+  // MUI sizes a button's icon in px (20 for the app's medium buttons); this one follows the text.
+  const buttonIcon = { '& > *:nth-of-type(1)': { fontSize: '1.25rem' } };
+  // Rows of menus and lists: MUI tints them on focus, which the ring replaces.
+  const row = { '&.Mui-focusVisible': { ...focusRing(scheme, 'inside'), backgroundColor: 'transparent' } };
   const options = {
     scheme,
     palette: {
@@ -62,12 +75,39 @@ function buildTheme(brightness: Brightness, localization?: Localization): Theme 
           body: { transition: `background-color ${themeChangeTransition}, color ${themeChangeTransition}` },
         },
       },
+      // The focus ring stands in for MUI's focus ripple, which would tint the label.
       MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: { root: button },
+        defaultProps: { disableElevation: true, disableFocusRipple: true },
+        styleOverrides: { root: button, startIcon: buttonIcon, endIcon: buttonIcon },
       },
       MuiIconButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: { root: { ...button, padding: 12 } },
+      },
+      // 48 px like every other target (MUI draws 42).
+      MuiCheckbox: {
+        styleOverrides: { root: { padding: 12, '&.Mui-focusVisible': focusRing(scheme) } },
+      },
+      // Keeps the tick where MUI draws it beside its label, now that its box is larger.
+      MuiFormControlLabel: {
+        styleOverrides: { root: { marginLeft: -14 } },
+      },
+      MuiCardActionArea: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing(scheme, 'inside'), '&.Mui-focusVisible .MuiCardActionArea-focusHighlight': { opacity: 0 } } },
+      },
+      // 48 px rows 8 px apart, so a gloved tap between two entries takes neither.
+      MuiMenuItem: {
+        styleOverrides: { root: { minHeight: 48, '& + .MuiMenuItem-root': { marginTop: 8 }, ...row } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: row },
+      },
+      // MUI's default outline of a text field reaches under 3:1; the outline role reaches it on every surface.
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: { '@media (hover: none)': { '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outline } } },
+          notchedOutline: { borderColor: scheme.outline },
+        },
       },
       MuiChip: {
         styleOverrides: {

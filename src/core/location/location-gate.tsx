@@ -87,7 +87,7 @@ export function RideLocationGate({ children }: { readonly children: ReactNode })
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <GpsOffIcon sx={{ fontSize: 48 }} />
+        <GpsOffIcon sx={{ fontSize: '3rem' }} />
         <Typography align="center">{message ?? waitingText}</Typography>
         {acquiring ? <CircularProgress /> : null}
         <Button variant="contained" disabled={acquiring} onClick={() => void check()}>

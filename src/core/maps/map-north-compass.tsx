@@ -47,10 +47,10 @@ export function MapNorthCompass({ onTap, resetToNorth = false }: MapNorthCompass
               transformOrigin: 'center',
             }}
           >
-            <Box component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
+            <Box component="span" sx={{ fontSize: '0.625rem', fontWeight: 700 }}>
               N
             </Box>
-            <NavigationIcon sx={{ fontSize: 20 }} />
+            <NavigationIcon sx={{ fontSize: '1.25rem' }} />
           </Box>
         </IconButton>
       </Tooltip>

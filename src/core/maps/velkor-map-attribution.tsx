@@ -66,7 +66,7 @@ export function VelkorMapAttribution() {
         sx={{
           backgroundColor: alpha(surface, 0.92),
           borderRadius: '6px',
-          '& .MuiChip-label': { fontSize: 11, color: theme.palette.text.primary },
+          '& .MuiChip-label': { fontSize: '0.6875rem', color: theme.palette.text.primary },
         }}
       />
       <Tooltip title={attributionInfoTooltip}>

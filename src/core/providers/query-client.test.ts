@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../json/json-readers';
 import { ApiFailure } from '../network/api-failure';
 import { StateError } from '../state/state-error';
 import { loadRetryDelay, shouldRetryLoad } from './query-client';
 
 describe('the shared load retry policy', () => {
-  it('retries transport and backend failures up to 10 times, never programming errors', () => {
-    expect(shouldRetryLoad(0, ApiFailure.of('NETWORK_UNAVAILABLE'))).toBe(true);
-    expect(shouldRetryLoad(9, new Error('x'))).toBe(true);
-    expect(shouldRetryLoad(10, new Error('x'))).toBe(false);
-    expect(shouldRetryLoad(0, new TypeError('x'))).toBe(false);
-    expect(shouldRetryLoad(0, new StateError('SESSION_REQUIRED'))).toBe(false);
+  it.each<[string, unknown, number, boolean]>([
+    ['a backend failure', ApiFailure.of('NETWORK_UNAVAILABLE'), 0, true],
+    ['the 10th retry of a transport error', new Error('x'), 9, true],
+    ['an 11th retry', new Error('x'), 10, false],
+    ['a type error', new TypeError('x'), 0, false],
+    ['the session state error', new StateError('SESSION_REQUIRED'), 0, false],
+    ['a malformed answer', new JsonFormatError('Expected "id" to be a string'), 0, false],
+  ])('decides whether to retry %s', (_case, error, failures, retried) => {
+    expect(shouldRetryLoad(failures, error)).toBe(retried);
   });
 
   it('waits 200 ms and doubles up to 6.4 s', () => {

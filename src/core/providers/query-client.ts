@@ -1,12 +1,16 @@
 import { QueryClient } from '@tanstack/react-query';
 import { provider } from './container';
 import { StateError } from '../state/state-error';
+import { JsonFormatError } from '../json/json-readers';
 
 export const maxLoadRetries = 10;
 
-/** Retries a failed load unless it failed on a programming error (a type or state error). */
+/**
+ * Retries a failed load unless it failed on a programming error: a type or state error, or a
+ * malformed answer (a `JsonFormatError`, the readers' type error), which asking again will not mend.
+ */
 export function shouldRetryLoad(failureCount: number, error: unknown): boolean {
-  if (error instanceof TypeError || error instanceof StateError) return false;
+  if (error instanceof TypeError || error instanceof StateError || error instanceof JsonFormatError) return false;
   return failureCount < maxLoadRetries;
 }
 

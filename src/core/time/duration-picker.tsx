@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { dialogServiceProvider, showBottomSheet, type DialogService } from '../ui/dialog-service';
 import { durationLabel } from './duration-label';
 import { useProvider } from '../providers/provider-scope';
+import { titleLarge } from '../ui/type-scale';
 import { useStillShown } from '../ui/use-still-shown';
 
 export const defaultMaximumDurationSeconds = 86400;
@@ -58,7 +59,7 @@ function RideDurationSheet({ seconds, maximum, onChoose }: RideDurationSheetProp
         pb: 'calc(20px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Typography component="h2" sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 400 }}>
+      <Typography component="h2" sx={{ ...titleLarge, fontWeight: 400 }}>
         Czas jazdy
       </Typography>
       <Stack direction="row" sx={{ gap: '16px' }}>
@@ -129,7 +130,7 @@ export function RideDurationButton({ seconds, maximum, labelPrefix, enabled, onC
   };
 
   return (
-    <Button variant="outlined" disabled={!enabled} startIcon={<AccessTimeIcon sx={{ fontSize: 18 }} />} onClick={() => void pick()}>
+    <Button variant="outlined" disabled={!enabled} startIcon={<AccessTimeIcon />} onClick={() => void pick()}>
       {labelPrefix + durationLabel(seconds)}
     </Button>
   );

@@ -11,17 +11,24 @@ export type AccountFieldProps = Omit<TextFieldProps, 'slotProps'> & {
   readonly endAdornment?: ReactNode;
 };
 
-/** A text field of the account pages: its leading icon and keyboard hints. */
-export function AccountField({ icon, htmlInput, endAdornment, ...props }: AccountFieldProps) {
+/**
+ * A text field of the account pages: its leading icon and keyboard hints. The helper text is a
+ * polite live region that is there, empty and taking no room, before any message: a validation
+ * message that appears is then a change screen readers announce, not only read on the rider's
+ * next visit to the field.
+ */
+export function AccountField({ icon, htmlInput, endAdornment, helperText, ...props }: AccountFieldProps) {
   return (
     <TextField
       {...props}
+      helperText={<span>{helperText}</span>}
       slotProps={{
         htmlInput,
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined,
         },
+        formHelperText: { 'aria-live': 'polite', sx: helperText ? undefined : { m: 0 } },
       }}
     />
   );

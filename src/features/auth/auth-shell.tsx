@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { headlineLarge, headlineSmall } from '../../core/ui/type-scale';
+import { usePageTitle } from '../../core/ui/use-page-title';
 
 export interface AuthShellProps {
   /** The page's heading, e.g. "Zaloguj się". */
@@ -15,6 +16,7 @@ export interface AuthShellProps {
  * each page is announced by what it does; the product name is branding and stays a plain paragraph.
  */
 export function AuthShell({ title, children }: AuthShellProps) {
+  const heading = usePageTitle(title);
   return (
     <Box
       component="main"
@@ -35,11 +37,11 @@ export function AuthShell({ title, children }: AuthShellProps) {
           data-testid="auth-shell-content"
           sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         >
-          <TwoWheelerIcon color="primary" sx={{ fontSize: 72, alignSelf: 'center' }} />
+          <TwoWheelerIcon color="primary" sx={{ fontSize: '4.5rem', alignSelf: 'center' }} />
           <Typography variant="h4" component="p" sx={{ ...headlineLarge, fontWeight: 800, textAlign: 'center', mt: 1 }}>
             velkor
           </Typography>
-          <Typography variant="h5" component="h1" sx={{ ...headlineSmall, fontWeight: 700, mt: 3, mb: 2 }}>
+          <Typography {...heading} variant="h5" component="h1" sx={{ ...headlineSmall, fontWeight: 700, mt: 3, mb: 2 }}>
             {title}
           </Typography>
           {children}

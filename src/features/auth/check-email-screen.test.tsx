@@ -13,6 +13,8 @@ it('names the address the link went to and leads to the login page', async () =>
 
   expect(screen.getByText('Wysłaliśmy link aktywacyjny na:')).toBeInTheDocument();
   expect(screen.getByText('jan+moto&co@velkor.pl')).toBeInTheDocument();
+  // The address is a fact of the page, not a section of it.
+  expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Sprawdź pocztę']);
   await userEvent.setup().click(screen.getByRole('button', { name: 'PRZEJDŹ DO LOGOWANIA' }));
   expect(paths).toEqual(['/login']);
 });

@@ -12,9 +12,9 @@ export function CheckEmailScreen({ email }: { email: string }) {
   return (
     <AuthShell title="Sprawdź pocztę">
       <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-        <MarkEmailReadIcon color="primary" sx={{ fontSize: 64 }} />
+        <MarkEmailReadIcon color="primary" sx={{ fontSize: '4rem' }} />
         <Typography variant="body1">Wysłaliśmy link aktywacyjny na:</Typography>
-        <Typography variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
           {email}
         </Typography>
         <Typography variant="body2">Kliknij link w wiadomości, a następnie wróć do aplikacji.</Typography>

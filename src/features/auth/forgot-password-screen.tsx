@@ -6,6 +6,7 @@ import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { useProvider } from '../../core/providers/provider-scope';
+import { LiveText } from '../../core/ui/live-text';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
@@ -46,7 +47,7 @@ export function ForgotPasswordScreen() {
       <Stack spacing={2}>
         {sent ? (
           <Stack spacing={2} sx={{ alignItems: 'center' }}>
-            <MarkEmailReadIcon sx={{ fontSize: 60 }} />
+            <MarkEmailReadIcon sx={{ fontSize: '3.75rem' }} />
             <Typography sx={{ textAlign: 'center' }}>
               Jeżeli konto istnieje, wysłaliśmy link do ustawienia nowego hasła.
             </Typography>
@@ -55,7 +56,7 @@ export function ForgotPasswordScreen() {
           <>
             {error !== null && (
               <Typography role="alert" color="error">
-                {error}
+                <LiveText>{error}</LiveText>
               </Typography>
             )}
             <EmailField

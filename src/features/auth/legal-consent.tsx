@@ -19,7 +19,8 @@ export interface LegalConsentProps {
 export function LegalConsent({ accepted, onChanged }: LegalConsentProps) {
   const dialogs = useProvider(dialogServiceProvider);
   return (
-    <Stack>
+    // The gap keeps the tick's label and the document buttons apart as separate targets.
+    <Stack spacing={1}>
       <FormControlLabel
         control={<Checkbox checked={accepted} onChange={(_, checked) => onChanged(checked)} />}
         label="Mam ukończone 18 lat i akceptuję zasady społeczności. Zapoznałem się z polityką prywatności."

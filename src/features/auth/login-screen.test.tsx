@@ -82,6 +82,36 @@ describe('LoginScreen', () => {
     expect(auth.login).toHaveBeenCalledWith('rider@velkor.pl', 'sekret');
   });
 
+  it.each([
+    { how: 'the button', submit: (user: ReturnType<typeof userEvent.setup>) => user.click(loginButton()) },
+    { how: "the password field's Enter", submit: (user: ReturnType<typeof userEvent.setup>) => user.type(passwordField(), '{Enter}') },
+  ])('a submit by $how that fails validation leaves focus on the button, the message in its field', async ({ submit }) => {
+    const { user } = renderLogin();
+    await user.click(screen.getByRole('checkbox'));
+    await user.type(emailField(), 'rider@velkor.pl');
+    await submit(user);
+    expect(loginButton()).toHaveFocus();
+    expect(passwordField()).toHaveAccessibleDescription('Wpisz hasło.');
+  });
+
+  it('after a failed sign-in puts focus back on the button, which the attempt had disabled, and says why', async () => {
+    const { auth, user } = renderLogin();
+    auth.login.mockImplementation(async () => {
+      auth.set(AuthState.signedOut.copyWith({ submitting: true }));
+      // As a browser does with the focus of a button that becomes disabled.
+      (document.activeElement as HTMLElement).blur();
+      await Promise.resolve();
+      auth.set(AuthState.signedOut.copyWith({ failure: new ApiFailure('INVALID_CREDENTIALS', 'Unauthorized') }));
+      return false;
+    });
+    await user.click(screen.getByRole('checkbox'));
+    await user.type(emailField(), 'rider@velkor.pl');
+    await user.type(passwordField(), 'zle-haslo{Enter}');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Nieprawidłowy e-mail lub hasło.');
+    expect(loginButton()).toHaveFocus();
+  });
+
   it('signs in with Google once ticked and goes to the other account pages', async () => {
     const { auth, paths, user } = renderLogin();
     await user.click(screen.getByRole('checkbox'));

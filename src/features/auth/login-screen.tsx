@@ -15,6 +15,7 @@ import { useControllerState, useProvider } from '../../core/providers/provider-s
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
 import { ErrorCard } from '../../core/ui/error-card';
+import { useStillShown } from '../../core/ui/use-still-shown';
 import { AccountField, EmailField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
@@ -26,6 +27,8 @@ interface FieldErrors {
   readonly email?: string;
   readonly password?: string;
 }
+
+const nothingFocused = () => document.activeElement === null || document.activeElement === document.body;
 
 function validate(email: string, password: string): FieldErrors {
   return {
@@ -41,7 +44,7 @@ const googleButtonStyle = {
   color: '#1F1F1F',
   border: '1px solid #747775',
   fontFamily: '"GoogleSans", Roboto, Arial, sans-serif',
-  fontSize: 14,
+  fontSize: '0.875rem',
   fontWeight: 500,
   '&:hover': { backgroundColor: '#F8F9FA', border: '1px solid #747775', boxShadow: 'none' },
   '&.Mui-disabled': {
@@ -59,6 +62,8 @@ export function LoginScreen() {
   const snackBar = useProvider(snackBarServiceProvider);
   const draft = useProvider(loginDraftProvider);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  const stillShown = useStillShown();
   const [email, setEmail] = useState(() => draft.current.email);
   const [password, setPassword] = useState('');
   const [accepted, setAccepted] = useState(() => draft.current.accepted);
@@ -70,12 +75,28 @@ export function LoginScreen() {
       snackBar.show('Zaakceptuj zasady społeczności przed zalogowaniem.');
       return;
     }
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    leaveTextField();
     const found = validate(email, password);
     setErrors(found);
+    // The fields' messages are announced where they appear; focus stays on the button.
     if (found.email || found.password) return;
     // The controller trims the e-mail; the password goes as typed.
-    await controller.login(email, password);
+    const signedIn = await controller.login(email, password);
+    // The button is disabled while the sign-in runs, which takes its focus away: after a failure
+    // focus returns to it, while the card's alert says what went wrong.
+    if (!signedIn && stillShown() && nothingFocused()) submitButton.current?.focus();
+  };
+
+  /**
+   * Leaving the text field closes the phone's keyboard, so the answer (a field's message, the
+   * failure card) is in view. Focus moves to the sign-in button rather than nowhere; only while
+   * an earlier attempt still disables the button does the field merely let go of it.
+   */
+  const leaveTextField = () => {
+    const field = document.activeElement;
+    if (!(field instanceof HTMLInputElement)) return;
+    submitButton.current?.focus();
+    if (document.activeElement === field) field.blur();
   };
 
   const onEmailKeyDown = (event: KeyboardEvent) => {
@@ -141,7 +162,7 @@ export function LoginScreen() {
             </Button>
           </Box>
           {/* The label keeps the button's name while the spinner stands in for its text. */}
-          <Button variant="contained" aria-label={submitLabel} disabled={submitting} onClick={() => void submit()}>
+          <Button ref={submitButton} variant="contained" aria-label={submitLabel} disabled={submitting} onClick={() => void submit()}>
             {submitting ? (
               // MUI draws the ring in a 44-unit box, so thickness 4 at size 22 is a 2 px stroke.
               <CircularProgress size={22} thickness={4} color="inherit" />

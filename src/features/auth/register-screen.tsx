@@ -10,6 +10,7 @@ import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { useProvider } from '../../core/providers/provider-scope';
 import { characterCount } from '../../core/text/character-count';
+import { LiveText } from '../../core/ui/live-text';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authErrorText } from './auth-error-text';
 import { authRepositoryProvider } from './auth-repository';
@@ -98,7 +99,7 @@ export function RegisterScreen() {
         <Stack spacing={2}>
           {error !== null && (
             <Typography role="alert" color="error">
-              {error}
+              <LiveText>{error}</LiveText>
             </Typography>
           )}
           <AccountField

@@ -192,6 +192,17 @@ describe('HomeScreen', () => {
       expect(cards.map((card) => within(card).getByText(/^(Mazury|Bieszczady)$/).textContent)).toEqual(expected.cards);
     });
 
+    it('heads each ride card one level below "Moje wyjazdy", under the page title', () => {
+      renderHome({ rides: ridesState(listed) });
+      const outline = screen.getAllByRole('heading').map((heading) => [heading.tagName, heading.textContent]);
+      expect(outline).toEqual([
+        ['H1', 'velkor'],
+        ['H2', 'Moje wyjazdy'],
+        ['H3', 'Mazury'],
+        ['H3', 'Bieszczady'],
+      ]);
+    });
+
     it('"PONÓW" loads the rides again', async () => {
       const { rides, user } = renderHome({ rides: ridesState([], false, new ApiFailure('RIDE_FORBIDDEN', 'Forbidden')) });
       expect(screen.getByRole('alert')).toHaveTextContent('Nie masz dostępu do tego wyjazdu.');
@@ -344,12 +355,25 @@ describe('HomeScreen', () => {
   });
 
   describe('menu', () => {
+    it('is opened by a button named apart from its first entry, which tells whether it is open', async () => {
+      const { user } = renderHome();
+      const opener = button('Menu');
+      expect(opener).toHaveAttribute('aria-haspopup', 'menu');
+      expect(opener).toHaveAttribute('aria-expanded', 'false');
+      await user.click(opener);
+      const entries = within(await screen.findByRole('menu')).getAllByRole('menuitem');
+      expect(entries[0]).toHaveAccessibleName('Ustawienia');
+      expect(opener).toHaveAttribute('aria-expanded', 'true');
+      await user.keyboard('{Escape}');
+      expect(opener).toHaveAttribute('aria-expanded', 'false');
+    });
+
     it.each([
       ['Ustawienia', '/settings'],
       ['Profil', '/profile'],
     ])('"%s" opens %s', async (entry, path) => {
       const { paths, user } = renderHome();
-      await user.click(button('Ustawienia'));
+      await user.click(button('Menu'));
       await user.click(await screen.findByRole('menuitem', { name: entry }));
       expect(paths).toEqual([path]);
       expect(screen.queryByRole('menu')).not.toBeInTheDocument();
@@ -360,7 +384,7 @@ describe('HomeScreen', () => {
       ['O aplikacji', 'O aplikacji'],
     ])('"%s" pushes its page', async (entry, title) => {
       const { navigator, paths, user } = renderHome();
-      await user.click(button('Ustawienia'));
+      await user.click(button('Menu'));
       await user.click(await screen.findByRole('menuitem', { name: entry }));
       expect(navigator.state.pages).toHaveLength(1);
       expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
@@ -369,7 +393,7 @@ describe('HomeScreen', () => {
 
     it('"Postaw kawę" opens the donation page', async () => {
       const { launcher, user } = renderHome();
-      await user.click(button('Ustawienia'));
+      await user.click(button('Menu'));
       await user.click(await screen.findByRole('menuitem', { name: 'Postaw kawę' }));
       expect(launcher.launched.map(String)).toEqual([new URL(legalSettings.donationUrl).toString()]);
     });
@@ -377,16 +401,16 @@ describe('HomeScreen', () => {
     it('"Wyloguj" signs out without waiting', async () => {
       const { auth, user } = renderHome();
       auth.logout.mockReturnValue(new Promise<void>(() => undefined));
-      await user.click(button('Ustawienia'));
+      await user.click(button('Menu'));
       await user.click(await screen.findByRole('menuitem', { name: 'Wyloguj' }));
       expect(auth.logout).toHaveBeenCalledTimes(1);
       expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     });
   });
 
-  it('holds the SOS button, which opens the confirmation without a ride', async () => {
+  it('holds the SOS button in a landmark of its own, which opens the confirmation without a ride', async () => {
     const { navigator, user } = renderHome();
-    await user.click(button('Ratunku!'));
+    await user.click(within(screen.getByRole('region', { name: 'SOS' })).getByRole('button', { name: 'Ratunku!' }));
     expect(topPageProps(navigator)).toEqual({ rideId: null });
     expect(await screen.findByRole('heading', { name: 'Wysłać SOS?' })).toBeInTheDocument();
   });

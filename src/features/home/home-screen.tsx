@@ -26,6 +26,8 @@ import { useRequireLocation } from '../../core/location/location-gate';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { ErrorCard } from '../../core/ui/error-card';
 import { oneLine } from '../../core/ui/text-fit';
+import { usePageTitle } from '../../core/ui/use-page-title';
+import { headlineMedium, titleLarge } from '../../core/ui/type-scale';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { authControllerProvider } from '../auth/auth-controller';
@@ -49,6 +51,9 @@ import type { HomeMenuValue } from './home-menu';
 // The menu's popover is not needed until the rider opens it.
 const HomeMenuList = lazy(() => import('./home-menu').then((m) => ({ default: m.HomeMenuList })));
 
+/** Home's name in the browser's title; its heading is the app's name. */
+export const homePageTitle = 'Strona główna';
+
 /** The planned duration the route library is opened with from home: three hours. */
 export const homeRoutePlanSeconds = 10800;
 
@@ -68,9 +73,11 @@ function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
   };
   return (
     <>
-      <Tooltip title="Ustawienia">
+      {/* Named apart from its first entry, "Ustawienia". */}
+      <Tooltip title="Menu">
         <IconButton
           aria-haspopup="menu"
+          aria-expanded={anchor !== null}
           onClick={(event) => {
             setOpened(true);
             setAnchor(event.currentTarget);
@@ -140,6 +147,7 @@ export function HomeScreen() {
   const openExternalLink = useOpenExternalLink();
   const theme = useTheme();
   const tonal = tonalStyle(theme);
+  const heading = usePageTitle(homePageTitle);
 
   useRunOnce(() => {
     void container.read(ridesControllerProvider).load();
@@ -180,14 +188,14 @@ export function HomeScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
       <AppBar position="static" color="transparent" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography {...heading} variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
             velkor
           </Typography>
           <HomeMenu onSelect={onMenu} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Typography variant="h4" component="p" sx={{ fontSize: 28, fontWeight: 800, mt: 1, ...oneLine }}>
+        <Typography variant="h4" component="p" sx={{ ...headlineMedium, fontWeight: 800, mt: 1, ...oneLine }}>
           {`Cześć, ${auth.session?.user.displayName ?? ''}`}
         </Typography>
         <Typography variant="body1" sx={{ mt: 1 }}>
@@ -253,7 +261,7 @@ export function HomeScreen() {
             </Button>
           ) : null}
         </Stack>
-        <Typography variant="h6" component="h2" sx={{ fontSize: 22, fontWeight: 700, mt: 4, mb: 1.5 }}>
+        <Typography variant="h6" component="h2" sx={{ ...titleLarge, fontWeight: 700, mt: 4, mb: 1.5 }}>
           Moje wyjazdy
         </Typography>
         <RidesSection
@@ -262,7 +270,8 @@ export function HomeScreen() {
           onOpen={(ride) => navigator.push(ridePagePath(ride.id))}
         />
       </Box>
-      <Box sx={{ display: 'grid', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      {/* A landmark of its own, so a screen reader reaches the alarm in one step from anywhere. */}
+      <Box component="section" aria-label="SOS" sx={{ display: 'grid', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <SosButton />
       </Box>
     </Box>

@@ -106,6 +106,13 @@ describe('MeetingPointPicker', () => {
     vi.useRealTimers();
   });
 
+  it('names itself in the browser title and takes the focus on its heading as it opens', async () => {
+    document.title = '';
+    await setup();
+    expect(document.title).toBe('Punkt zbiórki – velkor');
+    expect(screen.getByRole('heading', { name: 'Punkt zbiórki' })).toHaveFocus();
+  });
+
   it.each([
     ['two characters', 'Kr', false],
     ['two characters in blanks', '   Kr   ', false],

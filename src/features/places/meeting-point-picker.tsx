@@ -36,6 +36,7 @@ import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { oneLine, oneLineListText } from '../../core/ui/text-fit';
 import { useStillShown } from '../../core/ui/use-still-shown';
+import { usePageTitle } from '../../core/ui/use-page-title';
 import { characterCount } from '../../core/text/character-count';
 import { placesRepositoryProvider, SelectedPlace } from './places-repository';
 import { recentPlacesTitle, showRecentPlaces } from './recent-places-sheet';
@@ -89,6 +90,7 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
   const navigator = useProvider(appNavigatorProvider);
   const coordinator = useProvider(locationCoordinatorProvider);
   const stillShown = useStillShown();
+  const heading = usePageTitle(pickerTexts.title);
   const requireLocation = useRequireLocation();
 
   const [selected, setSelected] = useState<SelectedPlace | null>(() =>
@@ -197,7 +199,7 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
           <IconButton edge="start" aria-label="Wstecz" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             {pickerTexts.title}
           </Typography>
           <Tooltip title={recentPlacesTitle}>

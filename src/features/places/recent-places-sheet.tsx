@@ -49,7 +49,7 @@ function RecentPlacesSheet({ load, onPick }: { load: Promise<RecentLoad>; onPick
 
   return (
     <Box sx={{ height: 420, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
         {recentPlacesTitle}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

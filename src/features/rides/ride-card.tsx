@@ -12,11 +12,15 @@ export function RideCard({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {
     <Card elevation={0} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
       <CardActionArea onClick={onOpen}>
         <CardContent>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1, ...oneLine }}>
+          {/*
+            The status stays beside the name while the name keeps 8 of its letters' widths; with
+            large text it moves to a line of its own, where it wraps rather than being cut.
+          */}
+          <Stack direction="row" useFlexGap sx={{ alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1 }}>
+            <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, ...oneLine, flex: '1 1 8em' }}>
               {ride.name}
             </Typography>
-            <Typography variant="body2" sx={{ flexShrink: 0 }}>
+            <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
               {rideStatusLabel(ride.status)}
             </Typography>
           </Stack>

@@ -30,7 +30,7 @@ export function SosButton({ rideId = null }: SosButtonProps) {
       onClick={open}
       sx={{ bgcolor: background, color: foreground, gap: 1, '&:hover': { bgcolor: background } }}
     >
-      <SosIcon sx={{ fontSize: 28 }} />
+      <SosIcon sx={{ fontSize: '1.75rem' }} />
       Ratunku!
     </Button>
   );
