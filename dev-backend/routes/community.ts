@@ -296,7 +296,7 @@ export const communityRoutes: RouteGroup = (app, { store }) => {
     const user = requireUser(request, store);
     const ride = findRide(store, request.params.id);
     const own = participantOf(ride, user.id);
-    if (ride.ownerUserId === user.id || (own && own.joinStatus !== 'REMOVED')) return rideJson(ride, user.id);
+    if (ride.ownerUserId === user.id || (own && own.joinStatus !== 'REMOVED')) return rideJson(ride, user.id, store);
     if (ride.settings.visibility !== 'PUBLIC' && !own) throw rideNotFound();
     const policy = ride.settings.joinPolicy ?? 'APPROVAL_REQUIRED';
     // A removed rider may not ask again: the organizer has decided.
@@ -312,7 +312,7 @@ export const communityRoutes: RouteGroup = (app, { store }) => {
       joinStatus: policy === 'OPEN' ? (full ? 'WAITLIST' : 'GOING') : 'PENDING',
     });
     ride.revision += 1;
-    return rideJson(ride, user.id);
+    return rideJson(ride, user.id, store);
   });
 
   app.post<{ Params: { id: string } }>('/api/v1/rides/:id/leave', async (request, reply) => {
@@ -336,7 +336,7 @@ export const communityRoutes: RouteGroup = (app, { store }) => {
     participant.joinStatus = joinStatus;
     if (joinStatus === 'REMOVED' && participant.userId !== null) ride.sharing.delete(participant.userId);
     ride.revision += 1;
-    return rideJson(ride, user.id);
+    return rideJson(ride, user.id, store);
   };
 
   app.post<{ Params: { id: string; participantId: string } }>('/api/v1/rides/:id/participants/:participantId/accept', (request) =>
@@ -353,7 +353,7 @@ export const communityRoutes: RouteGroup = (app, { store }) => {
     const joinPolicy = choice(asBody(request.body).joinPolicy, joinPolicies);
     ride.settings = { ...ride.settings, joinPolicy };
     ride.revision += 1;
-    return rideJson(ride, user.id);
+    return rideJson(ride, user.id, store);
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/community/rides/:id/polls', (request) => {

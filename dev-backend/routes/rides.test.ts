@@ -119,6 +119,37 @@ describe('what a ride carries', () => {
   });
 });
 
+describe('the future-start rule', () => {
+  // 15:00 in Warsaw; only the clock is faked, so the server and its sockets run as ever.
+  const now = '2027-05-14T15:00:00+02:00';
+  const at = (time: string) => `2027-05-14T${time}+02:00`;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['"AFTER 10:00", its window open until the day ends', { startMode: 'AFTER', startAt: at('10:00:00'), startWindowFrom: at('10:00:00'), startWindowTo: at('23:59:59') }, 201],
+    ['"ANY_TIME" today, the start given as the morning', { startMode: 'ANY_TIME', startAt: at('08:00:00'), startWindowFrom: at('00:00:00'), startWindowTo: at('23:59:59') }, 201],
+    ['"BEFORE 10:00", its window closed', { startMode: 'BEFORE', startAt: at('10:00:00'), startWindowFrom: at('00:00:00'), startWindowTo: at('10:00:00') }, 400],
+    ['a window that closes right now', { startMode: 'BETWEEN', startAt: at('14:00:00'), startWindowFrom: at('14:00:00'), startWindowTo: at('15:00:00') }, 400],
+    ['"EXACT 10:00" without a window', { startMode: 'EXACT', startAt: at('10:00:00') }, 400],
+    ['"EXACT 16:00" without a window', { startMode: 'EXACT', startAt: at('16:00:00') }, 201],
+  ])('judges %s by the window end, or the start without one', async (_case, start, status) => {
+    const token = tokenOf(otherUserId);
+    const created = await call('POST', '/api/v1/rides', token, saveBody(start));
+    expect(created.status).toBe(status);
+    if (status !== 201) expect(codeOf(created)).toEqual([400, 'RIDE_START_MUST_BE_FUTURE']);
+
+    // An edit is judged alike: the ride to edit starts tomorrow.
+    const ride = (await call('POST', '/api/v1/rides', token, saveBody({ startAt: '2027-05-15T10:00:00+02:00' }))).body as RideBody;
+    expect((await call('PATCH', `/api/v1/rides/${ride.id}`, token, saveBody(start))).status).toBe(status === 201 ? 200 : 400);
+  });
+});
+
 describe('refusals', () => {
   it.each<[string, string, string, string | null, unknown, [number, string]]>([
     ['no session', 'GET', '/api/v1/rides', null, undefined, [401, 'INVALID_ACCESS_TOKEN']],

@@ -2,6 +2,7 @@ import { findUserByEmail, type DevUser } from '../auth-data';
 import { requireUser } from '../auth-guard';
 import { ApiError } from '../errors';
 import { readSaveBody, type RideSaveBody } from '../ride-settings';
+import type { DevProposal } from '../route-data';
 import { newRide, sampleRides, type DevRide, type DevStore } from '../store';
 import type { RouteGroup } from './route-group';
 
@@ -18,8 +19,13 @@ const transitions: Readonly<Record<string, { readonly from: ReadonlySet<string>;
   cancel: { from: new Set(['DRAFT', 'PLANNED', 'OPEN']), to: 'CANCELLED' },
 };
 
+/**
+ * A ride with a start window is still ahead while its window is: "AFTER 10:00" saved at 15:00
+ * runs until the window closes at the end of that day.
+ */
 function requireFutureStart(settings: RideSaveBody): void {
-  if (Date.parse(settings.startAt) <= Date.now()) throw new ApiError('RIDE_START_MUST_BE_FUTURE');
+  const reference = settings.startWindowTo ?? settings.startAt;
+  if (Date.parse(reference) <= Date.now()) throw new ApiError('RIDE_START_MUST_BE_FUTURE');
 }
 
 /** The user's own participant record, if any. */
@@ -49,14 +55,31 @@ function ownRide(store: DevStore, id: string, user: DevUser): DevRide {
   return ride;
 }
 
+/** The proposal a ride's owner made its route, if any. */
+export function activeProposal(store: DevStore, rideId: string): DevProposal | undefined {
+  const routing = store.data.routes.rides.get(rideId);
+  return routing?.proposals.find((p) => p.id === routing.activeProposalId);
+}
+
+/**
+ * The ride's route and the routing revision the next activation must name; a ride whose route
+ * was never chosen carries neither.
+ */
+function routeFields(store: DevStore, rideId: string) {
+  const active = activeProposal(store, rideId);
+  const revision = store.data.routes.rides.get(rideId)?.revision;
+  return active === undefined || revision === undefined ? {} : { routeId: active.route.id, routeRevision: revision };
+}
+
 /** A ride as every ride call answers it, seen by `userId`. */
-export function rideJson(ride: DevRide, userId: string) {
+export function rideJson(ride: DevRide, userId: string, store: DevStore) {
   const own = participantOf(ride, userId);
   const { sharing: _sharing, participants, settings, ...fields } = ride;
   const counted = participants.filter((p) => p.joinStatus === 'GOING');
   return {
     ...fields,
     ...settings,
+    ...routeFields(store, ride.id),
     participantCount: counted.length,
     participants: participants
       .filter((p) => p.joinStatus !== 'REMOVED')
@@ -90,14 +113,14 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
       const status = participantOf(ride, user.id)?.joinStatus;
       return ride.ownerUserId === user.id || (status !== undefined && status !== 'REMOVED');
     });
-    return own.sort(byStart).map((ride) => rideJson(ride, user.id));
+    return own.sort(byStart).map((ride) => rideJson(ride, user.id, store));
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/rides/:id', (request) => {
     const user = requireUser(request, store);
     const ride = findRide(store, request.params.id);
     if (!canSee(ride, user.id)) throw rideForbidden();
-    return rideJson(ride, user.id);
+    return rideJson(ride, user.id, store);
   });
 
   app.post('/api/v1/rides', async (request, reply) => {
@@ -106,7 +129,7 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
     requireFutureStart(settings);
     const ride = newRide(user, settings);
     rides().set(ride.id, ride);
-    return reply.code(201).send(rideJson(ride, user.id));
+    return reply.code(201).send(rideJson(ride, user.id, store));
   });
 
   app.patch<{ Params: { id: string } }>('/api/v1/rides/:id', (request) => {
@@ -117,7 +140,7 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
     requireFutureStart(settings);
     ride.settings = settings;
     ride.revision += 1;
-    return rideJson(ride, user.id);
+    return rideJson(ride, user.id, store);
   });
 
   // One route per move rather than a parameter, so that other groups' actions under a ride
@@ -131,7 +154,7 @@ export const rideRoutes: RouteGroup = (app, { store }) => {
       ride.revision += 1;
       // An ended ride takes no positions any more.
       if (move.to === 'FINISHED' || move.to === 'CANCELLED') ride.sharing.clear();
-      return rideJson(ride, user.id);
+      return rideJson(ride, user.id, store);
     });
   }
 

@@ -171,6 +171,31 @@ describe('a ride\'s route and its proposals', () => {
     expect((await call('GET', `/api/v1/rides/${ownRideId}/route`, token)).body).toMatchObject({ id: kampinosRouteId, name: 'Pętla przez Puszczę Kampinoską' });
   });
 
+  it('puts the active route and the routing revision on the ride, which the next activation names', async () => {
+    const token = tokenOf(demoUserId);
+    const rideRoute = async () => {
+      const answers = [
+        (await call('GET', `/api/v1/rides/${ownRideId}`, token)).body,
+        ((await call('GET', '/api/v1/rides', token)).body as { id: string }[]).find((ride) => ride.id === ownRideId),
+      ] as Record<string, unknown>[];
+      return answers.map((ride) => [ride.routeId, ride.routeRevision]);
+    };
+    const propose = async (sourceRouteId: string) =>
+      ((await call('POST', proposals(ownRideId), token, { sourceRouteId })).body as { id: string }).id;
+
+    const jura = await propose(juraRouteId);
+    expect(await rideRoute()).toEqual([[undefined, undefined], [undefined, undefined]]);
+
+    await call('POST', `${proposals(ownRideId)}/${jura}/activate`, token, { expectedRevision: 0 });
+    expect(await rideRoute()).toEqual([[juraRouteId, 1], [juraRouteId, 1]]);
+
+    const kampinos = await propose(kampinosRouteId);
+    const ride = (await call('GET', `/api/v1/rides/${ownRideId}`, token)).body as { routeRevision: number };
+    const activated = await call('POST', `${proposals(ownRideId)}/${kampinos}/activate`, token, { expectedRevision: ride.routeRevision });
+    expect(activated.status).toBe(200);
+    expect(await rideRoute()).toEqual([[kampinosRouteId, 2], [kampinosRouteId, 2]]);
+  });
+
   it('lets a member propose and only the owner activate, at the current revision', async () => {
     const demo = tokenOf(demoUserId);
     const { id } = (await call('POST', proposals(joinedRideId), demo, { sourceRouteId: juraRouteId })).body as { id: string };

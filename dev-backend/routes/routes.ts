@@ -13,7 +13,7 @@ import {
 } from '../route-data';
 import type { DevRide, DevStore } from '../store';
 import type { RouteGroup } from './route-group';
-import { findRide, isRideMember, participantOf, rideForbidden } from './rides';
+import { activeProposal, findRide, isRideMember, participantOf, rideForbidden } from './rides';
 
 type Body = Readonly<Record<string, unknown>>;
 
@@ -224,8 +224,7 @@ export const routeRoutes: RouteGroup = (app, { store }) => {
   app.get<{ Params: { id: string } }>('/api/v1/rides/:id/route', (request, reply) => {
     const user = requireUser(request, store);
     const ride = seenRide(store, request.params.id, user);
-    const routing = store.data.routes.rides.get(ride.id);
-    const active = routing?.proposals.find((p) => p.id === routing.activeProposalId);
+    const active = activeProposal(store, ride.id);
     // No body at all for a ride without a route.
     return active ? routeJson(active.route) : reply.code(204).send();
   });

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { emptyLocationState, locationCoordinatorProvider, type LocationState } from '../../core/location/location-coordinator';
+import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
 import { isServerId } from '../../core/network/server-id';
 import { overrideWithValue, type Override } from '../../core/providers/container';
@@ -11,6 +12,7 @@ import { Controller } from '../../core/state/controller';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { urlLauncherProvider } from '../../platform/platform-bindings';
 import { deferred } from '../../test/deferred';
+import { fakeHttp } from '../../test/fake-http';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
@@ -100,6 +102,8 @@ function renderHome(given: Given = {}) {
     overrideWithValue(navigationControllerProvider, navigation),
     overrideWithValue(appNavigatorProvider, navigator),
     overrideWithValue(urlLauncherProvider, launcher),
+    // The route library opened from home loads the rider's routes; here it finds none.
+    overrideWithValue(dioProvider, fakeHttp({ status: 200, body: { items: [], nextCursor: null } }).client),
     // Only its creation matters here: reading the provider is what starts automatic sharing.
     {
       provider: automaticSharingProvider,

@@ -1,4 +1,39 @@
-import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import RouteIcon from '@mui/icons-material/Route';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { useProvider } from '../../core/providers/provider-scope';
+import { durationLabel } from '../../core/time/duration-label';
+import { ErrorCard } from '../../core/ui/error-card';
+import { oneLineListText } from '../../core/ui/text-fit';
+import { usePageTitle } from '../../core/ui/use-page-title';
+import { useRunOnce } from '../../core/ui/use-run-once';
+import { useStillShown } from '../../core/ui/use-still-shown';
+import type { RideRoute } from './route-models';
+import { routesRepositoryProvider } from './routes-repository';
+
+export const routeLibraryTexts = {
+  title: 'Trasy',
+  loading: 'Wczytywanie tras',
+  loadFailed: 'Nie udało się wczytać tras. Sprawdź połączenie i spróbuj ponownie.',
+  empty: 'Nie masz jeszcze zapisanych tras.',
+  more: 'WCZYTAJ WIĘCEJ',
+  choose: (count: number) => `WYBIERZ TRASY (${count})`,
+} as const;
 
 export interface RouteLibraryScreenProps {
   /** The rider ticks routes and the page closes handing them back. */
@@ -7,6 +42,125 @@ export interface RouteLibraryScreenProps {
   readonly plannedDurationSeconds: number;
 }
 
-export function RouteLibraryScreen(_props: RouteLibraryScreenProps) {
-  return <TitleOnlyScreen title="Trasy" />;
+interface Library {
+  readonly routes: readonly RideRoute[];
+  readonly nextCursor: string | null;
+  readonly loading: boolean;
+  readonly failed: boolean;
+}
+
+const routeSummary = (route: RideRoute): string => `${(route.distanceMeters / 1000).toFixed(1)} km • ${durationLabel(route.durationSeconds)}`;
+
+/**
+ * The rider's saved routes, page by page. In select mode a tap ticks or unticks a route and the
+ * page closes with the ticked ones in the order they were ticked; back answers nothing.
+ */
+export function RouteLibraryScreen({ selectMode }: RouteLibraryScreenProps) {
+  const heading = usePageTitle(routeLibraryTexts.title);
+  const navigator = useProvider(appNavigatorProvider);
+  const repository = useProvider(routesRepositoryProvider);
+  const stillShown = useStillShown();
+  const [library, setLibrary] = useState<Library>({ routes: [], nextCursor: null, loading: true, failed: false });
+  const [selected, setSelected] = useState<readonly RideRoute[]>([]);
+  // Read synchronously, so that a second tap in the same frame starts nothing.
+  const loading = useRef(false);
+
+  const load = async (more: boolean) => {
+    if (loading.current) return;
+    loading.current = true;
+    const cursor = more ? library.nextCursor : null;
+    setLibrary((current) => ({ ...current, loading: true, failed: false }));
+    try {
+      const page = await repository.list(cursor);
+      // A first page replaces the rows only once it is here, so the old ones stay visible meanwhile.
+      if (stillShown()) {
+        setLibrary((current) => ({
+          routes: more ? [...current.routes, ...page.items] : page.items,
+          nextCursor: page.nextCursor,
+          loading: false,
+          failed: false,
+        }));
+      }
+    } catch {
+      if (stillShown()) setLibrary((current) => ({ ...current, loading: false, failed: true }));
+    } finally {
+      loading.current = false;
+    }
+  };
+
+  useRunOnce(() => void load(false));
+
+  const toggle = (route: RideRoute) =>
+    setSelected((current) =>
+      current.some((r) => r.id === route.id) ? current.filter((r) => r.id !== route.id) : [...current, route],
+    );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Wstecz" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+            {routeLibraryTexts.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {library.loading && <LinearProgress aria-label={routeLibraryTexts.loading} />}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
+        {library.failed && <ErrorCard message={routeLibraryTexts.loadFailed} onRetry={() => void load(false)} />}
+        {!library.loading && !library.failed && library.routes.length === 0 && (
+          <Typography sx={{ textAlign: 'center', py: 3 }}>{routeLibraryTexts.empty}</Typography>
+        )}
+        {library.routes.length > 0 && (
+          <List aria-label={routeLibraryTexts.title}>
+            {library.routes.map((route) =>
+              selectMode ? (
+                <SelectableRow
+                  key={route.id}
+                  route={route}
+                  ticked={selected.some((r) => r.id === route.id)}
+                  onToggle={() => toggle(route)}
+                />
+              ) : (
+                <ListItem key={route.id}>
+                  <ListItemIcon>
+                    <RouteIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={route.name} secondary={routeSummary(route)} slotProps={oneLineListText} />
+                </ListItem>
+              ),
+            )}
+          </List>
+        )}
+        {library.nextCursor !== null && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+            <Button variant="text" disabled={library.loading} onClick={() => void load(true)}>
+              {routeLibraryTexts.more}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      {selectMode && (
+        <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          <Button variant="contained" fullWidth onClick={() => navigator.pop(Object.freeze([...selected]))}>
+            {routeLibraryTexts.choose(selected.length)}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The whole row is the tick box, so that no control sits inside another. */
+function SelectableRow({ route, ticked, onToggle }: { route: RideRoute; ticked: boolean; onToggle: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton role="checkbox" aria-checked={ticked} onClick={onToggle}>
+        <ListItemIcon>{ticked ? <CheckBoxIcon color="primary" /> : <CheckBoxOutlineBlankIcon />}</ListItemIcon>
+        <ListItemText primary={route.name} secondary={routeSummary(route)} slotProps={oneLineListText} />
+      </ListItemButton>
+    </ListItem>
+  );
 }
