@@ -17,7 +17,16 @@ test('home greets the rider with their rides, and signing out leaves no session 
   await expect(page.getByText('Poranna pętla przez Puszczę Kampinoską')).toBeVisible();
   await expect(page.getByText('Wielka Pętla Bieszczadzka')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  // The menu button's hint shows while it is hovered, and at the edge of a 360 px screen it widens nothing.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const menu = page.getByRole('button', { name: 'Menu' });
+  const hint = page.getByText('Ustawienia', { exact: true });
+  await expect(hint).toBeHidden();
+  await menu.hover();
+  await expect(hint).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+
+  await menu.click();
   await page.getByRole('menuitem', { name: 'Wyloguj' }).click();
   await expect(page).toHaveURL(`${appUrl}/login`);
   await expect.poll(() => secureStoreKeys(page)).toEqual([]);

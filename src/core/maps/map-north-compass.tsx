@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import { useMapBearing, useMapController } from './map-view-context';
+import { HintTooltip } from '../ui/hint-tooltip';
 
 export const compassTooltip = 'Kompas — północ';
 
@@ -34,7 +34,7 @@ export function MapNorthCompass({ onTap, resetToNorth = false }: MapNorthCompass
         pointerEvents: 'auto',
       }}
     >
-      <Tooltip title={compassTooltip}>
+      <HintTooltip title={compassTooltip}>
         <IconButton onClick={tap}>
           <Box
             data-testid="compass-needle"
@@ -53,7 +53,7 @@ export function MapNorthCompass({ onTap, resetToNorth = false }: MapNorthCompass
             <NavigationIcon sx={{ fontSize: '1.25rem' }} />
           </Box>
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </Box>
   );
 }

@@ -7,7 +7,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -16,6 +15,7 @@ import { dialogServiceProvider, showBottomSheet } from '../ui/dialog-service';
 import { useOpenExternalLink } from '../links/use-open-external-link';
 import { useProvider } from '../providers/provider-scope';
 import { useMapController } from './map-view-context';
+import { HintTooltip } from '../ui/hint-tooltip';
 
 export const openStreetMapCopyrightUrl = 'https://www.openstreetmap.org/copyright';
 
@@ -69,11 +69,11 @@ export function VelkorMapAttribution() {
           '& .MuiChip-label': { fontSize: '0.6875rem', color: theme.palette.text.primary },
         }}
       />
-      <Tooltip title={attributionInfoTooltip}>
+      <HintTooltip title={attributionInfoTooltip}>
         <IconButton onClick={openSheet}>
           <InfoOutlinedIcon />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </Box>
   );
 }

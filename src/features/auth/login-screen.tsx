@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -16,6 +15,7 @@ import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
 import { ErrorCard } from '../../core/ui/error-card';
 import { useStillShown } from '../../core/ui/use-still-shown';
+import { HintTooltip } from '../../core/ui/hint-tooltip';
 import { AccountField, EmailField } from './account-field';
 import { AuthShell } from './auth-shell';
 import { LegalConsent } from './legal-consent';
@@ -149,11 +149,11 @@ export function LoginScreen() {
             icon={<LockOutlinedIcon />}
             htmlInput={{ enterKeyHint: 'done' }}
             endAdornment={
-              <Tooltip title={toggleLabel}>
+              <HintTooltip title={toggleLabel}>
                 <IconButton aria-label={toggleLabel} onClick={() => setHidden(!hidden)}>
                   {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
                 </IconButton>
-              </Tooltip>
+              </HintTooltip>
             }
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -15,7 +15,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import { useTheme, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
@@ -30,6 +29,7 @@ import { usePageTitle } from '../../core/ui/use-page-title';
 import { headlineMedium, titleLarge } from '../../core/ui/type-scale';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
+import { HintTooltip } from '../../core/ui/hint-tooltip';
 import { authControllerProvider } from '../auth/auth-controller';
 import { legalSettings } from '../auth/legal-settings';
 import { automaticSharingProvider } from '../live/automatic-sharing';
@@ -73,9 +73,10 @@ function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
   };
   return (
     <>
-      {/* Named apart from its first entry, "Ustawienia". */}
-      <Tooltip title="Menu">
+      {/* The hint reads "Ustawienia"; the button is named apart from that first entry. */}
+      <HintTooltip title="Ustawienia">
         <IconButton
+          aria-label="Menu"
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => {
@@ -85,7 +86,7 @@ function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
         >
           <SettingsIcon />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
       {opened ? (
         <Suspense fallback={null}>
           <HomeMenuList anchor={anchor} onClose={() => setAnchor(null)} onSelect={choose} />

@@ -10,7 +10,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -40,6 +39,7 @@ import { usePageTitle } from '../../core/ui/use-page-title';
 import { characterCount } from '../../core/text/character-count';
 import { placesRepositoryProvider, SelectedPlace } from './places-repository';
 import { recentPlacesTitle, showRecentPlaces } from './recent-places-sheet';
+import { HintTooltip } from '../../core/ui/hint-tooltip';
 
 export const searchDebounceMs = 350;
 export const minSearchLength = 3;
@@ -202,11 +202,11 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
           <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             {pickerTexts.title}
           </Typography>
-          <Tooltip title={recentPlacesTitle}>
+          <HintTooltip title={recentPlacesTitle}>
             <IconButton onClick={() => void openRecent()}>
               <HistoryIcon />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

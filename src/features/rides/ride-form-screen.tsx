@@ -21,7 +21,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
@@ -83,6 +82,7 @@ import {
 } from './ride-models';
 import { ridePagePath } from './ride-path';
 import { ridesControllerProvider } from './rides-controller';
+import { HintTooltip } from '../../core/ui/hint-tooltip';
 
 export interface RideFormScreenProps {
   /** The ride to edit; none for a new ride. */
@@ -379,14 +379,14 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
         {values.chosenRoutes.map((chosen, index) => (
           <Stack key={`${chosen.id}-${index}`} direction="row" sx={{ alignItems: 'center', gap: 1, pl: 2 }}>
             <Typography sx={{ flex: 1, ...oneLine }}>{chosen.name}</Typography>
-            <Tooltip title="Usuń trasę z wyjazdu">
+            <HintTooltip title="Usuń trasę z wyjazdu">
               <IconButton
                 aria-label="Usuń trasę z wyjazdu"
                 onClick={() => setValues((current) => ({ ...current, chosenRoutes: current.chosenRoutes.filter((_, at) => at !== index) }))}
               >
                 <CloseIcon />
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           </Stack>
         ))}
         <Heading>Grupa</Heading>
