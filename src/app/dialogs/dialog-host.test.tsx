@@ -69,6 +69,27 @@ describe('dialogs and sheets', () => {
     await expect(first).resolves.toBe(true);
     expect(history.entries).toEqual([null]);
   });
+
+  it('a dialog opened right after another closed by its button stays open when that back lands, and leaves no entry behind', async () => {
+    // A browser runs history.back() later: the next dialog pushes its entry before the back lands.
+    const history = new FakeHistory({ browserOrder: true });
+    const service = setup(history);
+    let second!: Promise<boolean>;
+    act(() => {
+      void confirmDialog(service, question).then(() => {
+        second = confirmDialog(service, { ...question, title: 'Na pewno?', confirmLabel: 'TAK' });
+      });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'USUŃ' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('Na pewno?')).toBeInTheDocument();
+    expect(service.state.entries).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'TAK' }));
+    await expect(second).resolves.toBe(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(history.currentMarker()).toBeNull();
+  });
 });
 
 describe('focus', () => {

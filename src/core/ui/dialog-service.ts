@@ -23,6 +23,8 @@ export interface DialogState {
  */
 export class DialogService extends Controller<DialogState> {
   private nextId = 1;
+  /** Backs this service asked for itself; their pops close nothing. */
+  private ownBacks = 0;
   private readonly detachPop: () => void;
 
   constructor(private readonly history: HistoryPort = browserHistoryPortFor('velkorOverlay')) {
@@ -39,8 +41,13 @@ export class DialogService extends Controller<DialogState> {
         settled = true;
         this.setState({ entries: this.state.entries.filter((e) => e.id !== id) });
         resolve(result as T | undefined);
-        // Closed by its own buttons: its history entry goes too.
-        if (this.history.currentMarker() === id) this.history.back();
+        // Closed by its own buttons: its history entry goes too, and so does the entry of one closed
+        // just before whose back had not landed yet when the next overlay pushed its own.
+        const marker = this.history.currentMarker();
+        if (marker === id || (marker !== null && !this.state.entries.some((e) => e.id === marker))) {
+          this.ownBacks += 1;
+          this.history.back();
+        }
       };
       const entry: OverlayEntry = { id, kind, close, content: render(close) };
       this.setState({ entries: [...this.state.entries, entry] });
@@ -63,6 +70,11 @@ export class DialogService extends Controller<DialogState> {
 
   /** Back left the entries of the overlays above the current one: they close unanswered. */
   private handlePop(): void {
+    // A browser runs a back later; an overlay opened meanwhile must not take that pop for the rider's.
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      return;
+    }
     const marker = this.history.currentMarker();
     const open = this.state.entries;
     const keep = marker === null ? -1 : open.findIndex((e) => e.id === marker);
