@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { demoUserId } from './auth-data';
+import { distanceKm } from './geo';
 
 export interface DevCoordinate {
   readonly latitude: number;
@@ -73,14 +74,8 @@ export interface RouteData {
 
 export const roadPolicyVersion = 'stand-in-1';
 
-const earthRadiusMeters = 6_371_000;
-const radians = Math.PI / 180;
-
 export function distanceMeters(a: DevCoordinate, b: DevCoordinate): number {
-  const halfLat = Math.sin(((b.latitude - a.latitude) * radians) / 2);
-  const halfLon = Math.sin(((b.longitude - a.longitude) * radians) / 2);
-  const h = halfLat * halfLat + Math.cos(a.latitude * radians) * Math.cos(b.latitude * radians) * halfLon * halfLon;
-  return 2 * earthRadiusMeters * Math.atan2(Math.sqrt(h), Math.sqrt(Math.max(0, 1 - h)));
+  return distanceKm(a, b) * 1000;
 }
 
 export function lineLength(line: readonly DevCoordinate[]): number {

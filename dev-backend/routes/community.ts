@@ -5,6 +5,7 @@ import { ApiError, badRequest } from '../errors';
 import type { DevPoll, DevRide, DevSlot, DevStore } from '../store';
 import type { RouteGroup } from './route-group';
 import { findRide, isRideMember, participantOf, rideForbidden, rideJson, rideNotFound } from './rides';
+import { distanceKm } from '../geo';
 
 type Body = Readonly<Record<string, unknown>>;
 type Query = Readonly<Record<string, string | undefined>>;
@@ -20,15 +21,10 @@ const joinableStatuses: ReadonlySet<string> = new Set(['PLANNED', 'OPEN']);
 const isoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 const maxPollOptions = 10;
 
-const earthRadiusKm = 6371.0088;
 
 /** Great-circle distance between two WGS84 points. */
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceKm({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
 }
 
 // Readers of request values; each refuses what the backend would not take with BAD_REQUEST.

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { requireUser } from '../auth-guard';
 import { badRequest } from '../errors';
 import type { RouteGroup } from './route-group';
+import { distanceKm } from '../geo';
 
 /** A place in the shape the app reads and stores. */
 export interface DevPlace {
@@ -86,14 +87,6 @@ const wordsOf = (text: string): string[] => text.split(/[^\p{L}\p{N}]+/u);
 interface Coordinates {
   readonly latitude: number;
   readonly longitude: number;
-}
-
-function distanceKm(a: Coordinates, b: Coordinates): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function checkCoordinates(latitude: unknown, longitude: unknown): Coordinates {

@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,9 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import HistoryIcon from '@mui/icons-material/History';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -35,7 +32,7 @@ import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { oneLine, oneLineListText } from '../../core/ui/text-fit';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { usePageTitle } from '../../core/ui/use-page-title';
+import { PageAppBar } from '../../core/ui/page-app-bar';
 import { characterCount } from '../../core/text/character-count';
 import { placesRepositoryProvider, SelectedPlace } from './places-repository';
 import { recentPlacesTitle, showRecentPlaces } from './recent-places-sheet';
@@ -90,7 +87,6 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
   const navigator = useProvider(appNavigatorProvider);
   const coordinator = useProvider(locationCoordinatorProvider);
   const stillShown = useStillShown();
-  const heading = usePageTitle(pickerTexts.title);
   const requireLocation = useRequireLocation();
 
   const [selected, setSelected] = useState<SelectedPlace | null>(() =>
@@ -194,21 +190,18 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Wstecz" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            {pickerTexts.title}
-          </Typography>
+      <PageAppBar
+        title={pickerTexts.title}
+        position="static"
+        onBack={() => navigator.pop()}
+        actions={
           <HintTooltip title={recentPlacesTitle}>
             <IconButton onClick={() => void openRecent()}>
               <HistoryIcon />
             </IconButton>
           </HintTooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <RideLocationGate>
           <Box sx={{ px: 2, pt: 1 }}>

@@ -9,7 +9,6 @@ import RouteIcon from '@mui/icons-material/Route';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,7 +19,6 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
@@ -35,7 +33,7 @@ import { dialogServiceProvider, showBottomSheet } from '../../core/ui/dialog-ser
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { oneLine, oneLineListText } from '../../core/ui/text-fit';
 import { titleLarge } from '../../core/ui/type-scale';
-import { usePageTitle } from '../../core/ui/use-page-title';
+import { PageAppBar } from '../../core/ui/page-app-bar';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { useJoinDefaults } from '../community/community-providers';
@@ -164,7 +162,6 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
   const ridesState = useControllerState(ridesControllerProvider);
   const joinDefault = useJoinDefaults().data;
   const title = editing ? 'Edytuj wyjazd' : 'Zaproponuj nowy wyjazd';
-  const heading = usePageTitle(title);
 
   const [values, setValues] = useState<RideFormValues>(() => initialRideForm(ride, route, clock.now()));
   const [errors, setErrors] = useState<RideFormErrors>(noFormErrors);
@@ -299,13 +296,7 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="transparent" elevation={0}>
-        <Toolbar>
-          <Typography {...heading} variant="h6" component="h1" sx={{ fontWeight: 700, ...oneLine }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} />
       <Box
         component="form"
         id="ride-form"

@@ -1,18 +1,14 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import RouteIcon from '@mui/icons-material/Route';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
@@ -20,7 +16,7 @@ import { useProvider } from '../../core/providers/provider-scope';
 import { durationLabel } from '../../core/time/duration-label';
 import { ErrorCard } from '../../core/ui/error-card';
 import { oneLineListText } from '../../core/ui/text-fit';
-import { usePageTitle } from '../../core/ui/use-page-title';
+import { PageAppBar } from '../../core/ui/page-app-bar';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import type { RideRoute } from './route-models';
@@ -56,7 +52,6 @@ const routeSummary = (route: RideRoute): string => `${(route.distanceMeters / 10
  * page closes with the ticked ones in the order they were ticked; back answers nothing.
  */
 export function RouteLibraryScreen({ selectMode }: RouteLibraryScreenProps) {
-  const heading = usePageTitle(routeLibraryTexts.title);
   const navigator = useProvider(appNavigatorProvider);
   const repository = useProvider(routesRepositoryProvider);
   const stillShown = useStillShown();
@@ -97,16 +92,7 @@ export function RouteLibraryScreen({ selectMode }: RouteLibraryScreenProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Wstecz" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            {routeLibraryTexts.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={routeLibraryTexts.title} position="static" onBack={() => navigator.pop()} />
       {library.loading && <LinearProgress aria-label={routeLibraryTexts.loading} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
         {library.failed && <ErrorCard message={routeLibraryTexts.loadFailed} onRetry={() => void load(false)} />}

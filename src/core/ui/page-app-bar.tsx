@@ -1,0 +1,37 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { usePageTitle } from './use-page-title';
+
+export interface PageAppBarProps {
+  /** The page's title: its h1, and the browser's title while the page is shown. */
+  readonly title: string;
+  /** Shows "Wstecz" before the title when given. */
+  readonly onBack?: () => void;
+  /** Buttons after the title. */
+  readonly actions?: ReactNode;
+  readonly position?: 'sticky' | 'static';
+}
+
+/** The title bar of a page; the one place a page's heading and title are set. */
+export function PageAppBar({ title, onBack, actions, position = 'sticky' }: PageAppBarProps) {
+  const heading = usePageTitle(title);
+  return (
+    <AppBar position={position} color="transparent" elevation={0}>
+      <Toolbar>
+        {onBack && (
+          <IconButton edge="start" aria-label="Wstecz" onClick={onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
