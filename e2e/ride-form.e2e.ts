@@ -60,8 +60,9 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 async function pickClock(page: Page, hours: string, minutes: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   const [hourList, minuteList] = [dialog.getByRole('listbox').nth(0), dialog.getByRole('listbox').nth(1)];
-  await hourList.getByRole('option', { name: new RegExp(`^${hours}`) }).click();
-  await minuteList.getByRole('option', { name: new RegExp(`^${minutes}`) }).click();
+  // Options are named by their number in words ("10 godzin", "0 minut").
+  await hourList.getByRole('option', { name: new RegExp(`^${Number(hours)} `) }).click();
+  await minuteList.getByRole('option', { name: new RegExp(`^${Number(minutes)} `) }).click();
   await dialog.getByRole('button', { name: 'Zatwierdź' }).click();
   await expect(dialog).toBeHidden();
 }
@@ -96,25 +97,47 @@ test('a new ride with a meeting point, a window, a duration range and two routes
   await expect(page).toHaveURL(`${appUrl}/rides/new`);
   await expect(page.getByRole('heading', { level: 1, name: 'Zaproponuj nowy wyjazd' })).toBeVisible();
 
-  // The form starts the ride at 13:00 the next day; the window ends at 16:30 that day.
+  // The form starts the ride at 13:00 the next day; the rider moves it to 10:00 a day later, in a window until 13:30.
   const day = await page.evaluate(() => {
-    const at = new Date(Date.now() + 24 * 3600 * 1000);
-    const from = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 13, 0);
-    const to = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 16, 30);
-    const shown = `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}.${at.getFullYear()}`;
-    return { from: from.toISOString(), to: to.toISOString(), shown };
+    const shownDay = (at: Date) => `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}.${at.getFullYear()}`;
+    const next = new Date(Date.now() + 24 * 3600 * 1000);
+    const later = new Date(next.getFullYear(), next.getMonth(), next.getDate() + 1, 10, 0);
+    const to = new Date(later.getFullYear(), later.getMonth(), later.getDate(), 13, 30);
+    return {
+      from: later.toISOString(),
+      to: to.toISOString(),
+      nextShown: shownDay(next),
+      shown: shownDay(later),
+      dayOfMonth: String(later.getDate()),
+      nextMonth: later.getMonth() !== next.getMonth(),
+    };
   });
 
   const nameField = page.getByRole('textbox', { name: 'Nazwa wyjazdu' });
   await nameField.fill(name);
   await expect(nameField).toHaveValue(name);
 
-  // When: a window of that day, 13:00–16:30.
+  // When: the day in the calendar, then the hour in the clock right after it. Back closes the clock alone.
+  const dateButton = page.getByRole('button', { name: new RegExp(day.nextShown.replace(/\./g, '\\.')) });
+  const calendar = page.getByRole('dialog');
+  await dateButton.click();
+  await calendar.getByRole('button', { name: 'Zatwierdź' }).click();
+  await expect(calendar.getByRole('listbox', { name: 'Wybierz godzinę' })).toBeVisible();
+  await page.goBack();
+  await expect(calendar).toBeHidden();
+  await expect(page).toHaveURL(`${appUrl}/rides/new`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Zaproponuj nowy wyjazd' })).toBeVisible();
+
+  await dateButton.click();
+  if (day.nextMonth) await calendar.getByRole('button', { name: 'Następny miesiąc' }).click();
+  await calendar.getByRole('gridcell', { name: day.dayOfMonth, exact: true }).click();
+  await calendar.getByRole('button', { name: 'Zatwierdź' }).click();
+  await pickClock(page, '10', '00');
   await choose(page, 'Godzina', 'Między');
-  await expect(page.getByRole('button', { name: `${day.shown} • 13:00–14:00` })).toBeVisible();
-  await page.getByRole('button', { name: `Do ${day.shown}, 14:00` }).click();
-  await pickClock(page, '16', '30');
-  await expect(page.getByRole('button', { name: `${day.shown} • 13:00–16:30` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `${day.shown} • 10:00–11:00` })).toBeVisible();
+  await page.getByRole('button', { name: `Do ${day.shown}, 11:00` }).click();
+  await pickClock(page, '13', '30');
+  await expect(page.getByRole('button', { name: `${day.shown} • 10:00–13:30` })).toBeVisible();
 
   // Where: the pass, found by name in the meeting point picker.
   await page.getByRole('button', { name: /Punkt zbiórki/ }).click();

@@ -84,6 +84,8 @@ describe('dialogs and sheets', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByText('Na pewno?')).toBeInTheDocument();
     expect(service.state.entries).toHaveLength(1);
+    // It gets its own entry once the back has landed, so the back gesture still closes it.
+    expect(history.currentMarker()).toBe(service.state.entries[0]?.id);
 
     await userEvent.click(screen.getByRole('button', { name: 'TAK' }));
     await expect(second).resolves.toBe(true);

@@ -25,6 +25,8 @@ export class DialogService extends Controller<DialogState> {
   private nextId = 1;
   /** Backs this service asked for itself; their pops close nothing. */
   private ownBacks = 0;
+  /** Overlays opened while one of those backs was on its way; they get their entry once it lands. */
+  private waitingForEntry: number[] = [];
   private readonly detachPop: () => void;
 
   constructor(private readonly history: HistoryPort = browserHistoryPortFor('velkorOverlay')) {
@@ -41,6 +43,10 @@ export class DialogService extends Controller<DialogState> {
         settled = true;
         this.setState({ entries: this.state.entries.filter((e) => e.id !== id) });
         resolve(result as T | undefined);
+        if (this.waitingForEntry.includes(id)) {
+          this.waitingForEntry = this.waitingForEntry.filter((waiting) => waiting !== id);
+          return;
+        }
         // Closed by its own buttons: its history entry goes too, and so does the entry of one closed
         // just before whose back had not landed yet when the next overlay pushed its own.
         const marker = this.history.currentMarker();
@@ -51,7 +57,9 @@ export class DialogService extends Controller<DialogState> {
       };
       const entry: OverlayEntry = { id, kind, close, content: render(close) };
       this.setState({ entries: [...this.state.entries, entry] });
-      this.history.pushMarker(id);
+      // Pushing while a back is on its way races it: a browser may drop the new entry.
+      if (this.ownBacks > 0) this.waitingForEntry.push(id);
+      else this.history.pushMarker(id);
     });
   }
 
@@ -73,12 +81,19 @@ export class DialogService extends Controller<DialogState> {
     // A browser runs a back later; an overlay opened meanwhile must not take that pop for the rider's.
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
+      if (this.ownBacks === 0) this.pushWaitingEntries();
       return;
     }
     const marker = this.history.currentMarker();
     const open = this.state.entries;
     const keep = marker === null ? -1 : open.findIndex((e) => e.id === marker);
     for (const entry of open.slice(keep + 1).reverse()) entry.close(undefined);
+  }
+
+  private pushWaitingEntries(): void {
+    const waiting = this.waitingForEntry;
+    this.waitingForEntry = [];
+    for (const id of waiting) this.history.pushMarker(id);
   }
 }
 
