@@ -40,6 +40,13 @@ export const standInErrors = {
   ROUTE_NOT_FOUND: [404, 'No such route, or no road between these points (stand-in).'],
   ROUTE_FORBIDDEN: [403, 'Route belongs to another rider (stand-in).'],
   ROUTE_REVISION_CONFLICT: [409, 'Ride route changed since that revision (stand-in).'],
+  ACCEPTED_MEMBERS_ONLY: [403, 'Only accepted members of the ride may do this (stand-in).'],
+  REPORT_NOT_FOUND: [404, 'No such open report on this ride (stand-in).'],
+  INVALID_INVITE_TOKEN: [404, 'No such invite link (stand-in).'],
+  RIDE_INVITE_EXPIRED: [410, 'Invite link expired, or its ride has ended (stand-in).'],
+  RIDE_INVITE_CLOSED: [409, 'An ended ride takes no new invites (stand-in).'],
+  INVITE_ORIGIN_UNKNOWN: [400, 'Invite links are made only from an app page the stand-in admits (stand-in).'],
+  INVALID_GUEST_TOKEN: [401, 'Guest token unknown or not for this ride (stand-in).'],
 } as const satisfies Readonly<Record<string, readonly [number, string]>>;
 
 export type ErrorCode = keyof typeof standInErrors;

@@ -8,8 +8,10 @@ import { isTestSupportPath, logEntry } from './request-log';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { emailVerificationRoutes, type OutgoingMail } from './routes/email-verification';
+import { inviteRoutes } from './routes/invites';
 import { liveSharingRoutes } from './routes/live-sharing';
 import { placesRoutes } from './routes/places';
+import { reportRoutes } from './routes/reports';
 import type { RouteGroup } from './routes/route-group';
 import { rideRoutes } from './routes/rides';
 import { routeRoutes } from './routes/routes';
@@ -41,7 +43,7 @@ export interface DevBackend {
 
 export const livePath = '/api/v1/live';
 
-const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes, communityRoutes, routeRoutes];
+const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes, communityRoutes, routeRoutes, reportRoutes, inviteRoutes];
 
 const routeShorthands: ReadonlySet<PropertyKey> = new Set(['get', 'head', 'post', 'put', 'patch', 'delete', 'options', 'all']);
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { demoDisplayName, demoUserId, seedAuthData, type AuthData } from './auth-data';
 import { requestLogLimit } from './request-log';
 import type { RideSettings } from './ride-settings';
+import { seedReportData, type ReportData } from './report-data';
 import { seedRouteData, type RouteData } from './route-data';
 
 /** How a request's Authorization header looked, so that a test can check it without the token. */
@@ -30,10 +31,37 @@ export interface StoreData {
   readonly rides: RideData;
   readonly community: CommunityData;
   readonly routes: RouteData;
+  readonly reports: ReportData;
+  readonly invites: InviteData;
 }
 
 function seedData(): StoreData {
-  return { auth: seedAuthData(), rides: seedRideData(), community: seedCommunityData(), routes: seedRouteData() };
+  return { auth: seedAuthData(), rides: seedRideData(), community: seedCommunityData(), routes: seedRouteData(), reports: seedReportData(), invites: seedInviteData() };
+}
+
+/** An invite link of a ride; its token is the last segment of the link. */
+export interface DevInvite {
+  readonly id: string;
+  readonly token: string;
+  readonly rideId: string;
+  expiresAtMs: number;
+}
+
+/** What a guest token stands for: one participant record of one ride. */
+export interface DevGuest {
+  readonly rideId: string;
+  readonly participantId: string;
+}
+
+export interface InviteData {
+  /** Link token → invite. */
+  readonly invites: Map<string, DevInvite>;
+  /** Guest token → guest. */
+  readonly guests: Map<string, DevGuest>;
+}
+
+function seedInviteData(): InviteData {
+  return { invites: new Map(), guests: new Map() };
 }
 
 export interface DevParticipant {

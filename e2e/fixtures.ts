@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { addSampleRides, addVerifiedRider, type NewRider } from '../dev-backend/client';
 
 function required(name: string): string {
@@ -13,6 +13,21 @@ export const consentLabel = 'Mam ukończone 18 lat i akceptuję zasady społeczn
 export interface Credentials {
   readonly email: string;
   readonly password: string;
+}
+
+/** Fills in the login page `page` shows and submits it; for a second browser of a test. */
+export async function signInOn(page: Page, { email, password }: Credentials): Promise<void> {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Hasło', { exact: true }).fill(password);
+  await page.getByLabel(consentLabel).check();
+  await page.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
+}
+
+/** Every opening of a ride's page asks a member who has not agreed yet whether to share with the group: not now. */
+export async function declineSharing(page: Page): Promise<void> {
+  const question = page.getByRole('dialog').filter({ hasText: 'Pozycja dla aktywnej grupy' });
+  await question.getByRole('button', { name: 'TERAZ NIE' }).click();
+  await expect(question).toBeHidden();
 }
 
 interface Fixtures {
@@ -44,13 +59,7 @@ export const test = base.extend<Fixtures & Options>({
     if (sampleRides) await addSampleRides(backendUrl, rider.email);
     await use(rider);
   },
-  signIn: async ({ page }, use) =>
-    use(async ({ email, password }) => {
-      await page.getByLabel('E-mail').fill(email);
-      await page.getByLabel('Hasło', { exact: true }).fill(password);
-      await page.getByLabel(consentLabel).check();
-      await page.getByRole('button', { name: 'ZALOGUJ SIĘ' }).click();
-    }),
+  signIn: async ({ page }, use) => use((credentials) => signInOn(page, credentials)),
 });
 
 export { expect };

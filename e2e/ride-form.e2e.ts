@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { readRequestLog, type NewRider, type RequestLogEntry } from '../dev-backend/client';
-import { expect, test } from './fixtures';
+import { readRequestLog, type RequestLogEntry } from '../dev-backend/client';
+import { accessTokenOf } from './backend-api';
+import { declineSharing, expect, test } from './fixtures';
 
 // The rider has rides of the demo rider's kind, so that the new one shows among them in start order.
 test.use({ sampleRides: true });
@@ -18,16 +19,6 @@ test.beforeEach(async ({ context }) => {
 interface SavedRoute {
   readonly id: string;
   readonly name: string;
-}
-
-async function accessTokenOf(backendUrl: string, rider: NewRider): Promise<string> {
-  const response = await fetch(new URL('/api/v1/auth/login', backendUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: rider.email, password: rider.password }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { accessToken: string }).accessToken;
 }
 
 /** Saves a two-point route in the rider's library through the route API. */
@@ -172,6 +163,7 @@ test('a new ride with a meeting point, a window, a duration range and two routes
 
   await page.getByRole('button', { name: 'Zaproponuj wyjazd', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`^${appUrl}/rides/[0-9a-f-]{36}$`));
+  await declineSharing(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Wyjazd' })).toBeVisible();
   const rideId = new URL(page.url()).pathname.split('/')[2]!;
 

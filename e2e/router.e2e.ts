@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { declineSharing, expect, test } from './fixtures';
 
 test.use({ sampleRides: true });
 
@@ -26,12 +26,14 @@ test('a reload on a ride keeps the ride, and no load fails', async ({ page, appU
   await page.getByText('Wielka Pętla Bieszczadzka').click();
   await expect(page).toHaveURL(/\/rides\/[0-9a-f-]{36}$/);
   const ridePage = page.url();
+  await declineSharing(page);
   await expect(page.getByRole('heading', { name: 'Wyjazd' })).toBeVisible();
 
   // Settled: the session restored and the page it then went to loaded.
   await page.reload({ waitUntil: 'networkidle' });
 
   await expect(page).toHaveURL(ridePage);
+  await declineSharing(page);
   await expect(page.getByRole('heading', { name: 'Wyjazd' })).toBeVisible();
   expect(failed).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { requireUser } from '../auth-guard';
 import { ApiError, badRequest } from '../errors';
 import type { DevPoll, DevRide, DevSlot, DevStore } from '../store';
 import type { RouteGroup } from './route-group';
-import { findRide, isRideMember, participantOf, rideForbidden, rideJson, rideNotFound } from './rides';
+import { addRider, findRide, isRideMember, joinStatusFor, participantOf, rideForbidden, rideJson, rideNotFound } from './rides';
 import { distanceKm } from '../geo';
 
 type Body = Readonly<Record<string, unknown>>;
@@ -297,17 +297,7 @@ export const communityRoutes: RouteGroup = (app, { store }) => {
     const policy = ride.settings.joinPolicy ?? 'APPROVAL_REQUIRED';
     // A removed rider may not ask again: the organizer has decided.
     if (own || policy === 'CLOSED' || !joinableStatuses.has(ride.status)) throw new ApiError('RIDE_JOIN_CLOSED');
-    const going = ride.participants.filter((p) => p.joinStatus === 'GOING').length;
-    const full = ride.settings.maxParticipants != null && going >= ride.settings.maxParticipants;
-    ride.participants.push({
-      id: randomUUID(),
-      userId: user.id,
-      guestId: null,
-      displayName: user.displayName,
-      role: 'PARTICIPANT',
-      joinStatus: policy === 'OPEN' ? (full ? 'WAITLIST' : 'GOING') : 'PENDING',
-    });
-    ride.revision += 1;
+    addRider(ride, user, joinStatusFor(ride));
     return rideJson(ride, user.id, store);
   });
 

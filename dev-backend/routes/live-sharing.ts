@@ -8,10 +8,10 @@ const endedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
 
 /**
  * The live view of a ride as the live endpoints answer it, seen by `userId`. No positions or
- * distance checks yet: this stand-in does not track riders.
+ * distance checks yet: this stand-in does not track riders. A guest has no user id: the caller
+ * gives the guest's own participant record as `own` (and the guest id as `userId`).
  */
-export function liveRideJson(ride: DevRide, userId: string) {
-  const own = participantOf(ride, userId);
+export function liveRideJson(ride: DevRide, userId: string, own = participantOf(ride, userId)) {
   const going = ride.participants.filter((p) => p.joinStatus === 'GOING');
   const owner = ride.participants.find((p) => p.userId === ride.ownerUserId);
   const sharing = ride.sharing.get(userId);
@@ -23,10 +23,11 @@ export function liveRideJson(ride: DevRide, userId: string) {
     visibility: settings.visibility,
     ownerName: owner?.displayName ?? '',
     participantCount: going.length,
-    isMember: isRideMember(ride, userId),
+    isMember: isRideMember(ride, userId) || own?.joinStatus === 'GOING',
     canModerate: ride.ownerUserId === userId,
     locationSharingEnabled: sharing !== undefined,
     publicLocationConsent: sharing?.publicConsent ?? false,
+    myDisplayName: own?.displayName ?? null,
     myJoinStatus: own?.joinStatus ?? null,
     myParticipantId: own?.id ?? null,
     // Keys the ride was saved without stay out, as in the ride's own answers.

@@ -1,6 +1,8 @@
 // The browser implementations of the platform layers, bound in this one place. Tests put fakes
 // in their place through container overrides; no fake is imported here.
 import { provider } from '../core/providers/container';
+import { type Clipboard } from './clipboard/clipboard';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { type CrossTab } from './cross-tab/cross-tab';
 import { BrowserCrossTab } from './cross-tab/browser-cross-tab';
 import { type GeolocationService } from './geolocation/geolocation';
@@ -25,3 +27,5 @@ export const geolocationProvider = provider<GeolocationService>('geolocation', (
 export const googleSignInPlatformProvider = provider<GoogleSignIn>('googleSignInPlatform', () => new BrowserGoogleSignIn());
 
 export const urlLauncherProvider = provider<UrlLauncher>('urlLauncher', () => new BrowserUrlLauncher());
+
+export const clipboardProvider = provider<Clipboard>('clipboard', () => new BrowserClipboard());

@@ -13,12 +13,12 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { schemeOf } from '../../core/ui/color-scheme';
+import { tonalStyle } from '../../core/ui/tonal-style';
 import { useOpenExternalLink } from '../../core/links/use-open-external-link';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { useRequireLocation } from '../../core/location/location-gate';
@@ -56,12 +56,6 @@ export const homePageTitle = 'Strona główna';
 
 /** The planned duration the route library is opened with from home: three hours. */
 export const homeRoutePlanSeconds = 10800;
-
-function tonalStyle(theme: Theme) {
-  const scheme = schemeOf(theme);
-  const background = scheme?.secondaryContainer ?? theme.palette.secondary.main;
-  return { bgcolor: background, color: scheme?.onSecondaryContainer ?? theme.palette.secondary.contrastText, '&:hover': { bgcolor: background } };
-}
 
 function HomeMenu({ onSelect }: { onSelect: (value: HomeMenuValue) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

@@ -10,18 +10,14 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { deferred } from '../../test/deferred';
 import { flush } from '../../test/flush';
+import { sampleLiveRide } from '../../test/live-ride-fixture';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { AutomaticSharing, automaticSharingMessages, consentKey, groupKey, publicKey } from './automatic-sharing';
 import type { LiveOwner } from './live-controller';
 import { initialLiveState, type LiveRide, type LiveState } from './live-state';
 
-const liveRide = (rideId: string, status = 'OPEN', isMember = true): LiveRide => ({
-  rideId,
-  status,
-  isMember,
-  ended: status === 'FINISHED' || status === 'CANCELLED',
-});
+const liveRide = (rideId: string, status = 'OPEN', isMember = true): LiveRide => sampleLiveRide({ rideId, status, isMember });
 
 /** The live controller as automatic sharing sees it: its state set by hand, every call logged. */
 class FakeLive extends Controller<LiveState> {

@@ -9,13 +9,14 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, type ScriptedResponse } from '../../test/fake-http';
 import { flush } from '../../test/flush';
+import { sampleLiveRideJson } from '../../test/live-ride-fixture';
 import { TestSession } from '../../test/test-session';
 import { LiveController, liveSharingMessages, permissionsChannelName } from './live-controller';
 import { initialLiveState } from './live-state';
 
 type Answer = ScriptedResponse | Promise<ScriptedResponse>;
 
-const rideJson = (rideId: string, status = 'OPEN') => ({ rideId, status, isMember: true });
+const rideJson = (rideId: string, status = 'OPEN') => sampleLiveRideJson({ rideId, status });
 const ok = (rideId: string, status = 'OPEN'): Answer => ({ status: 200, body: rideJson(rideId, status) });
 const failure = (status: number, code: string): Answer => ({ status, body: { error: { code, message: 'x' } } });
 

@@ -1,12 +1,6 @@
-import { asObject, requiredBool, requiredString } from '../../core/json/json-readers';
+import { LiveRide } from './live-ride';
 
-/** The live view of one ride as the backend's snapshot gives it. */
-export interface LiveRide {
-  readonly rideId: string;
-  readonly status: string;
-  readonly isMember: boolean;
-  readonly ended: boolean;
-}
+export { DistanceCandidate, LiveMember, LivePosition, LiveRide, RecordingPresence, type LiveRideFields } from './live-ride';
 
 /** The live connection's state; every change publishes a new value. */
 export interface LiveState {
@@ -32,21 +26,12 @@ export const initialLiveState: LiveState = Object.freeze({
   unavailableRideIds: new Set<string>(),
 });
 
-const endedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
-
 /** "STARTED" and "PAUSED" together mean the group is on the road. */
 export function isRiding(ride: LiveRide): boolean {
   return ride.status === 'STARTED' || ride.status === 'PAUSED';
 }
 
-/** The live ride JSON as far as this model keeps it; a missing or mistyped key is a format error. */
+/** The live ride JSON of a snapshot or a sharing answer; anything unreadable is a `JsonFormatError`. */
 export function liveRideFromJson(value: unknown): LiveRide {
-  const json = asObject(value, 'live ride');
-  const status = requiredString(json, 'status');
-  return Object.freeze({
-    rideId: requiredString(json, 'rideId'),
-    status,
-    isMember: requiredBool(json, 'isMember'),
-    ended: endedStatuses.has(status),
-  });
+  return LiveRide.fromJson(value);
 }

@@ -8,7 +8,7 @@ const unknownRideSegment = 'unknown';
  * goes to a path the router answers with its not-found view, rather than into a path that throws
  * or that names another page.
  */
-export function ridePagePath(id: string, below?: 'live'): string {
+export function ridePagePath(id: string, below?: 'live' | 'edit' | 'map'): string {
   const path = `/rides/${isServerId(id) ? id : unknownRideSegment}`;
   return below === undefined ? path : `${path}/${below}`;
 }
