@@ -3,8 +3,9 @@ import type { DevUser } from '../auth-data';
 import { requireUser } from '../auth-guard';
 import { ApiError, badRequest } from '../errors';
 import type { DevPoll, DevRide, DevSlot, DevStore } from '../store';
+import { addRider, joinStatusFor } from '../participants';
 import type { RouteGroup } from './route-group';
-import { addRider, findRide, isRideMember, joinStatusFor, participantOf, rideForbidden, rideJson, rideNotFound } from './rides';
+import { findRide, isRideMember, participantOf, rideForbidden, rideJson, rideNotFound } from './rides';
 import { distanceKm } from '../geo';
 
 type Body = Readonly<Record<string, unknown>>;

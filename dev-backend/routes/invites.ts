@@ -5,8 +5,9 @@ import { bearerToken, requireUser } from '../auth-guard';
 import { ApiError, badRequest } from '../errors';
 import type { DevInvite, DevParticipant, DevRide, DevStore } from '../store';
 import { liveRideJson } from './live-sharing';
+import { addRider, joinStatusFor } from '../participants';
 import type { RouteGroup } from './route-group';
-import { addRider, findRide, isRideMember, joinStatusFor, participantOf, rideForbidden, rideJson } from './rides';
+import { findRide, isRideMember, participantOf, rideForbidden, rideJson } from './rides';
 
 /** The longest lifetime an invite may ask for: 30 days. */
 export const maxInviteHours = 720;
