@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { thirdPartyLicenses } from './scripts/third-party-licenses.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  // The licences of the packages in the bundle, for the app's licence page.
+  plugins: [react(), thirdPartyLicenses()],
   // Assets the app loads by path (certificate, logo) are served as they are.
   publicDir: 'public',
   define: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { minDisplayNameLength, minPasswordLength } from './auth-data';
+import { maxAlertRules, maxFeedbackPerDay } from './notification-data';
 
 /**
  * Every error the stand-in answers, with its status and its own wording. The wording is never a
@@ -47,6 +48,12 @@ export const standInErrors = {
   RIDE_INVITE_CLOSED: [409, 'An ended ride takes no new invites (stand-in).'],
   INVITE_ORIGIN_UNKNOWN: [400, 'Invite links are made only from an app page the stand-in admits (stand-in).'],
   INVALID_GUEST_TOKEN: [401, 'Guest token unknown or not for this ride (stand-in).'],
+  RIDE_ALERT_NOT_FOUND: [404, 'No such ride alert rule of this rider (stand-in).'],
+  RIDE_ALERT_LIMIT: [409, `At most ${maxAlertRules} ride alert rules per rider (stand-in).`],
+  PROPOSAL_UNAVAILABLE: [404, 'Ride is not open to the public any more (stand-in).'],
+  FEEDBACK_RATE_LIMIT: [429, `At most ${maxFeedbackPerDay} feedback reports per rider in 24 hours (stand-in).`],
+  FEEDBACK_NOT_FOUND: [404, 'No such feedback report of this rider (stand-in).'],
+  FEEDBACK_ID_TAKEN: [409, 'Feedback report id already used by another rider (stand-in).'],
 } as const satisfies Readonly<Record<string, readonly [number, string]>>;
 
 export type ErrorCode = keyof typeof standInErrors;

@@ -10,6 +10,7 @@ import { communityRoutes } from './routes/community';
 import { emailVerificationRoutes, type OutgoingMail } from './routes/email-verification';
 import { inviteRoutes } from './routes/invites';
 import { liveSharingRoutes } from './routes/live-sharing';
+import { notificationRoutes } from './routes/notifications';
 import { placesRoutes } from './routes/places';
 import { reportRoutes } from './routes/reports';
 import type { RouteGroup } from './routes/route-group';
@@ -43,7 +44,7 @@ export interface DevBackend {
 
 export const livePath = '/api/v1/live';
 
-const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes, communityRoutes, routeRoutes, reportRoutes, inviteRoutes];
+const routeGroups: readonly RouteGroup[] = [testSupportRoutes, authRoutes, placesRoutes, rideRoutes, liveSharingRoutes, communityRoutes, routeRoutes, reportRoutes, inviteRoutes, notificationRoutes];
 
 const routeShorthands: ReadonlySet<PropertyKey> = new Set(['get', 'head', 'post', 'put', 'patch', 'delete', 'options', 'all']);
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { demoDisplayName, demoUserId, seedAuthData, type AuthData } from './auth-data';
 import { requestLogLimit } from './request-log';
 import type { RideSettings } from './ride-settings';
+import { seedNotificationData, type NotificationData } from './notification-data';
 import { seedReportData, type ReportData } from './report-data';
 import { seedRouteData, type RouteData } from './route-data';
 
@@ -33,10 +34,11 @@ export interface StoreData {
   readonly routes: RouteData;
   readonly reports: ReportData;
   readonly invites: InviteData;
+  readonly notifications: NotificationData;
 }
 
 function seedData(): StoreData {
-  return { auth: seedAuthData(), rides: seedRideData(), community: seedCommunityData(), routes: seedRouteData(), reports: seedReportData(), invites: seedInviteData() };
+  return { auth: seedAuthData(), rides: seedRideData(), community: seedCommunityData(), routes: seedRouteData(), reports: seedReportData(), invites: seedInviteData(), notifications: seedNotificationData() };
 }
 
 /** An invite link of a ride; its token is the last segment of the link. */

@@ -19,8 +19,13 @@ export async function main(): Promise<void> {
   } catch (error) {
     console.error('TLS trust not initialised', error);
   }
-  // 3. Firebase, when configured; it absorbs its own failures and leaves push off.
-  await FirebaseRuntime.initialize();
+  // 3. Firebase, when configured; it absorbs its own failures and leaves push off. Anything else
+  // must not keep the app from starting either; only its kind is logged, never the options.
+  try {
+    await FirebaseRuntime.initialize();
+  } catch (error) {
+    console.error('Firebase not initialised', error instanceof Error ? error.name : typeof error);
+  }
   // 4. The root view inside the one provider container of this run.
   const container = createAppContainer();
   createRoot(element).render(

@@ -18,7 +18,7 @@ const joinPolicies = ['OPEN', 'CLOSED', 'APPROVAL_REQUIRED'] as const;
 const joinModes = ['ORGANIZER_CHOOSES', 'ALWAYS_APPROVAL', 'ALWAYS_OPEN'] as const;
 const defaultJoinMode = 'ORGANIZER_CHOOSES';
 /** Statuses in which a ride takes join requests and is listed by discovery. */
-const joinableStatuses: ReadonlySet<string> = new Set(['PLANNED', 'OPEN']);
+export const joinableStatuses: ReadonlySet<string> = new Set(['PLANNED', 'OPEN']);
 const isoPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 const maxPollOptions = 10;
 
@@ -129,7 +129,7 @@ function ownerName(ride: DevRide, store: DevStore): string {
 }
 
 /** A ride as discovery lists it, seen by `userId`. */
-function suggestionJson(ride: DevRide, userId: string, distanceKm: number | null, store: DevStore) {
+export function suggestionJson(ride: DevRide, userId: string, distanceKm: number | null, store: DevStore) {
   const s = ride.settings;
   const own = participantOf(ride, userId);
   return {

@@ -11,6 +11,8 @@ import { type GoogleSignIn } from './google-sign-in/google-sign-in';
 import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import { type AppLifecycle } from './lifecycle/app-lifecycle';
 import { BrowserAppLifecycle } from './lifecycle/browser-app-lifecycle';
+import { type PushMessaging } from './messaging/messaging';
+import { startedMessaging } from './messaging/messaging-startup';
 import { type SecureStore } from './secure-store/secure-store';
 import { BrowserSecureStore } from './secure-store/browser-secure-store';
 import { type UrlLauncher } from './url-launcher/url-launcher';
@@ -29,3 +31,7 @@ export const googleSignInPlatformProvider = provider<GoogleSignIn>('googleSignIn
 export const urlLauncherProvider = provider<UrlLauncher>('urlLauncher', () => new BrowserUrlLauncher());
 
 export const clipboardProvider = provider<Clipboard>('clipboard', () => new BrowserClipboard());
+
+// Started, when push is configured, before the provider container exists (FirebaseRuntime).
+export const pushMessagingProvider = provider<PushMessaging>('pushMessaging', () => startedMessaging());
+

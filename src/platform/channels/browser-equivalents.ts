@@ -1,3 +1,4 @@
+import { registerPushEquivalents } from './push-equivalents';
 import { webMethods, type WebMethodRegistry } from './web-host-bridge';
 
 interface NotificationApi {
@@ -17,6 +18,9 @@ export async function notificationsAllowed(api: NotificationApi | undefined = gl
 
 /** Answers the host channel methods that a browser can answer itself. */
 export function registerBrowserEquivalents(registry: WebMethodRegistry = webMethods): () => void {
-  const unregister = [registry.registerMethod('velkor/permissions', 'notifications', () => notificationsAllowed())];
+  const unregister = [
+    registry.registerMethod('velkor/permissions', 'notifications', () => notificationsAllowed()),
+    registerPushEquivalents(registry),
+  ];
   return () => unregister.forEach((stop) => stop());
 }

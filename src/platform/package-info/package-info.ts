@@ -2,6 +2,8 @@ import { provider } from '../../core/providers/container';
 
 export interface PackageInfo {
   readonly version: string;
+  /** The host's build number where it has one; a browser build has none. */
+  readonly buildNumber?: string;
 }
 
 /** The version the build was made from; tests override with a plain `{ version }`. */

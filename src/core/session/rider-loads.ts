@@ -1,0 +1,119 @@
+import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import { ApiFailure } from '../network/api-failure';
+import { family, type ProviderContainer } from '../providers/container';
+import { useContainer } from '../providers/provider-scope';
+import { queryClientProvider, shouldRetryLoad } from '../providers/query-client';
+import { StateError } from '../state/state-error';
+import { sessionPortProvider, type SessionPort } from './session-port';
+
+/**
+ * Where a rider-keyed load keeps its entries: every key is `[scope, riderId, name, arg]`, so each
+ * rider has entries of their own and a new rider starts with a fresh retry count.
+ */
+export interface RiderLoadEntry {
+  readonly scope: string;
+  readonly name: string;
+}
+
+/** One load of the signed-in rider's data as a TanStack query. */
+export interface RiderLoad<A, T> extends RiderLoadEntry {
+  key(userId: string | null, arg: A): readonly unknown[];
+  options(container: ProviderContainer, userId: string | null, arg: A): ReturnType<typeof loadOptions<T>>;
+}
+
+/** A missing session stays missing however often the load is asked again, whichever error says so. */
+function isMissingSession(error: unknown): boolean {
+  return error instanceof ApiFailure && error.code === 'SESSION_REQUIRED';
+}
+
+function retryRiderLoad(failureCount: number, error: Error): boolean {
+  return !isMissingSession(error) && shouldRetryLoad(failureCount, error);
+}
+
+function loadOptions<T>(queryKey: readonly unknown[], queryFn: () => Promise<T>, gcTime: number) {
+  return queryOptions({ queryKey, queryFn, gcTime, retry: retryRiderLoad });
+}
+
+/**
+ * Entries of a rider who is no longer signed in are dropped when the rider changes, so a rider
+ * who comes back loads anew and nobody's data outlives their session in memory.
+ */
+class RiderCacheReset {
+  private readonly stop: () => void;
+
+  constructor(scope: string, session: SessionPort, queries: QueryClient) {
+    this.stop = session.onChange((next, prev) => {
+      if (next.userId === prev.userId) return;
+      queries.removeQueries({ queryKey: [scope], predicate: (query) => query.queryKey[1] !== next.userId });
+    });
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
+
+const riderCacheResetProvider = family(
+  'riderCacheReset',
+  (c, scope: string) => new RiderCacheReset(scope, c.read(sessionPortProvider), c.read(queryClientProvider)),
+  (scope) => scope,
+);
+
+export function riderLoad<A, T>(
+  entry: RiderLoadEntry,
+  load: (container: ProviderContainer, arg: A) => Promise<T>,
+  keyOf: (arg: A) => unknown,
+  gcTime: number,
+): RiderLoad<A, T> {
+  const { scope, name } = entry;
+  const key = (userId: string | null, arg: A): readonly unknown[] => [scope, userId, name, keyOf(arg)];
+  return {
+    scope,
+    name,
+    key,
+    options(container, userId, arg) {
+      container.read(riderCacheResetProvider(scope));
+      const session = container.read(sessionPortProvider);
+      return loadOptions(
+        key(userId, arg),
+        async () => {
+          const value = await load(container, arg);
+          // Loaded with the token of whoever is signed in now: never stored under another rider's key.
+          if (session.userId !== userId) throw new StateError('SESSION_CHANGED');
+          return value;
+        },
+        gcTime,
+      );
+    },
+  };
+}
+
+/** Reloads the signed-in rider's entry of `load` for `arg`. */
+export function invalidateRiderLoad<A, T>(container: ProviderContainer, load: RiderLoad<A, T>, arg: A): Promise<void> {
+  const userId = container.read(sessionPortProvider).userId;
+  return container.read(queryClientProvider).invalidateQueries({ queryKey: load.key(userId, arg), exact: true });
+}
+
+/** Reloads every entry of the signed-in rider under `entry`, whatever its argument. */
+export function invalidateRiderEntries(container: ProviderContainer, entry: RiderLoadEntry): Promise<void> {
+  const userId = container.read(sessionPortProvider).userId;
+  return container.read(queryClientProvider).invalidateQueries({ queryKey: [entry.scope, userId, entry.name] });
+}
+
+/** The signed-in rider's id; the component re-renders when the rider changes. */
+export function useSignedInUserId(): string | null {
+  const session = useContainer().read(sessionPortProvider);
+  return useSyncExternalStore(
+    (onChange) => session.onChange(onChange),
+    () => session.userId,
+    () => session.userId,
+  );
+}
+
+/** The signed-in rider's entry of `load`; a change of rider switches to that rider's entry. */
+export function useRiderLoad<A, T>(load: RiderLoad<A, T>, arg: A): UseQueryResult<T> {
+  const container = useContainer();
+  const userId = useSignedInUserId();
+  return useQuery(load.options(container, userId, arg), container.read(queryClientProvider));
+}

@@ -1,0 +1,5 @@
+/** `count` bytes, each uniform in 0..255. */
+export type RandomBytes = (count: number) => Uint8Array;
+
+/** The host's cryptographically secure random source. */
+export const secureRandomBytes: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
