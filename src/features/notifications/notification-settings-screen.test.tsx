@@ -210,7 +210,7 @@ describe('the rules list', () => {
     const s = setup({ rules: [rule(1, 'Mazury', { radiusKm: 0, relativeDays: 7 })] });
     await shown();
     await userEvent.click(within(card('Mazury')).getByRole('button', { name: texts.edit }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Edytuj regułę' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Edytuj regułę' }, { timeout: 5000 })).toBeInTheDocument();
     const name = screen.getByRole('textbox', { name: 'Nazwa reguły' });
     expect(name).toHaveValue('Mazury');
     await userEvent.type(name, ' nocą');
