@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { installErrorHandlers, sendError } from './errors';
+import { LiveHub } from './live-hub';
 import { isTestSupportPath, logEntry } from './request-log';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
@@ -17,6 +18,7 @@ import type { RouteGroup } from './routes/route-group';
 import { rideRoutes } from './routes/rides';
 import { routeRoutes } from './routes/routes';
 import { testSupportRoutes } from './routes/test-support';
+import { liveTestRoutes } from './routes/live-test-routes';
 import { DevStore } from './store';
 
 export interface DevBackendOptions {
@@ -103,8 +105,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (!isTestSupportPath(entry.path)) store.record(entry);
   });
 
+  // The live socket follows every change the REST side makes: snapshots, revocations.
+  const hub = new LiveHub(store);
+  app.addHook('onResponse', (_request, _reply, done) => {
+    hub.sweep();
+    done();
+  });
+
   let url = '';
-  const groups = options.onMail ? [...routeGroups, emailVerificationRoutes(options.onMail, () => url)] : routeGroups;
+  const liveGroups: RouteGroup[] = [...routeGroups, liveTestRoutes(hub)];
+  const groups = options.onMail ? [...liveGroups, emailVerificationRoutes(options.onMail, () => url)] : liveGroups;
   const routes = options.testRoutes ? app : withoutTestRoutes(app);
   for (const group of groups) group(routes, { store, closing: closing.signal });
 
@@ -121,6 +131,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     live.handleUpgrade(request, socket, head, (ws) => {
       store.record(logEntry(request.method ?? 'GET', rawUrl, 101, request.headers));
       live.emit('connection', ws, request);
+      hub.attach(ws);
     });
   });
 

@@ -23,3 +23,35 @@ export async function callAs<T>(backendUrl: string, token: string, method: strin
   const text = await response.text();
   return (text === '' ? null : JSON.parse(text)) as T;
 }
+
+interface CreatedRide {
+  readonly id: string;
+}
+
+/** A public ride of the rider with `token`, tomorrow at noon, joined as `joinPolicy` says. */
+export async function createRide(backendUrl: string, token: string, name: string, joinPolicy = 'OPEN'): Promise<string> {
+  const startAt = new Date(Date.now() + 24 * 3600 * 1000);
+  startAt.setUTCHours(12, 0, 0, 0);
+  const ride = await callAs<CreatedRide>(
+    backendUrl,
+    token,
+    'POST',
+    '/api/v1/rides',
+    {
+      name,
+      startMode: 'EXACT',
+      durationMode: 'EXACT',
+      plannedDurationSeconds: 10800,
+      engineCategory: 'ANY',
+      joinPolicy,
+      rideStyle: 'TOURING',
+      surface: 'ASPHALT',
+      routeType: 'FREE_RIDE',
+      startAt: startAt.toISOString(),
+      meetingPointName: 'Rynek w Bochni',
+      visibility: 'PUBLIC',
+    },
+    201,
+  );
+  return ride.id;
+}

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { addVerifiedRider } from '../dev-backend/client';
 import { accessTokenOf, callAs } from './backend-api';
-import { expect, test } from './fixtures';
+import { expect, pickSalmopol, test } from './fixtures';
 
 const mapStyle = new URL('./fixtures/map-style.json', import.meta.url);
 
@@ -11,16 +10,6 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation({ latitude: 49.6475, longitude: 19.0225, accuracy: 10 });
   await context.route('https://tiles.openfreemap.org/**', (route) => route.fulfill({ path: mapStyle.pathname, contentType: 'application/json' }));
 });
-
-/** Chooses the pass in the meeting point picker the page has just opened. */
-async function pickSalmopol(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Punkt zbiórki' })).toBeVisible();
-  await page.getByLabel('Miejscowość, adres lub nazwa miejsca').fill('salmopol');
-  const results = page.getByRole('list', { name: 'Wyniki wyszukiwania' });
-  await results.getByText('Przełęcz Salmopolska').click();
-  await expect(results).toBeHidden();
-  await page.getByRole('button', { name: 'Użyj tego punktu' }).click();
-}
 
 test('a rider saves a free afternoon near the pass, finds a ride there in it and asks to join', async ({ page, appUrl, backendUrl, rider, signIn }) => {
   // Another rider's public ride in Szczyrk, 8 km from the pass, tomorrow at 15:00: inside the slot the form starts with.

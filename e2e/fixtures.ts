@@ -30,6 +30,16 @@ export async function declineSharing(page: Page): Promise<void> {
   await expect(question).toBeHidden();
 }
 
+/** Chooses the pass in the meeting point picker the page has just opened. */
+export async function pickSalmopol(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Punkt zbiórki' })).toBeVisible();
+  await page.getByLabel('Miejscowość, adres lub nazwa miejsca').fill('salmopol');
+  const results = page.getByRole('list', { name: 'Wyniki wyszukiwania' });
+  await results.getByText('Przełęcz Salmopolska').click();
+  await expect(results).toBeHidden();
+  await page.getByRole('button', { name: 'Użyj tego punktu' }).click();
+}
+
 interface Fixtures {
   readonly appUrl: string;
   readonly backendUrl: string;

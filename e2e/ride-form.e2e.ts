@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { readRequestLog, type RequestLogEntry } from '../dev-backend/client';
 import { accessTokenOf } from './backend-api';
-import { declineSharing, expect, test } from './fixtures';
+import { declineSharing, expect, pickSalmopol, test } from './fixtures';
 
 // The rider has rides of the demo rider's kind, so that the new one shows among them in start order.
 test.use({ sampleRides: true });
@@ -132,12 +132,7 @@ test('a new ride with a meeting point, a window, a duration range and two routes
 
   // Where: the pass, found by name in the meeting point picker.
   await page.getByRole('button', { name: /Punkt zbiórki/ }).click();
-  await expect(page.getByRole('heading', { name: 'Punkt zbiórki' })).toBeVisible();
-  await page.getByLabel('Miejscowość, adres lub nazwa miejsca').fill('salmopol');
-  const results = page.getByRole('list', { name: 'Wyniki wyszukiwania' });
-  await results.getByText('Przełęcz Salmopolska').click();
-  await expect(results).toBeHidden();
-  await page.getByRole('button', { name: 'Użyj tego punktu' }).click();
+  await pickSalmopol(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Zaproponuj nowy wyjazd' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Punkt zbiórki/ })).toContainText('Przełęcz Salmopolska');
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { addVerifiedRider, readRequestLog, type NewRider } from '../dev-backend/client';
-import { accessTokenOf, callAs } from './backend-api';
+import { accessTokenOf, callAs, createRide } from './backend-api';
 import { declineSharing, expect, signInOn, test } from './fixtures';
 
 test.beforeEach(async ({ context }) => {
@@ -9,38 +9,6 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 49.9686, longitude: 20.4303, accuracy: 10 });
 });
-
-interface CreatedRide {
-  readonly id: string;
-}
-
-/** A public ride of the rider with `token`, tomorrow at noon, joined as `joinPolicy` says. */
-async function createRide(backendUrl: string, token: string, name: string, joinPolicy: string): Promise<string> {
-  const startAt = new Date(Date.now() + 24 * 3600 * 1000);
-  startAt.setUTCHours(12, 0, 0, 0);
-  const ride = await callAs<CreatedRide>(
-    backendUrl,
-    token,
-    'POST',
-    '/api/v1/rides',
-    {
-      name,
-      startMode: 'EXACT',
-      durationMode: 'EXACT',
-      plannedDurationSeconds: 10800,
-      engineCategory: 'ANY',
-      joinPolicy,
-      rideStyle: 'TOURING',
-      surface: 'ASPHALT',
-      routeType: 'FREE_RIDE',
-      startAt: startAt.toISOString(),
-      meetingPointName: 'Rynek w Bochni',
-      visibility: 'PUBLIC',
-    },
-    201,
-  );
-  return ride.id;
-}
 
 async function newRider(backendUrl: string, displayName: string): Promise<NewRider> {
   const rider = { email: `rider-${randomUUID()}@velkor.app`, password: 'jazda-w-grupie', displayName };

@@ -6,12 +6,23 @@ import { findRide, isRideMember, participantOf, rideForbidden } from './rides';
 
 const endedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
 
+/** One rider's last position as the live view lists it. */
+export interface LivePositionJson {
+  readonly participantId: string;
+  readonly displayName: string;
+  readonly role: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracyMeters: number;
+  readonly capturedAt: string;
+}
+
 /**
- * The live view of a ride as the live endpoints answer it, seen by `userId`. No positions or
- * distance checks yet: this stand-in does not track riders. A guest has no user id: the caller
- * gives the guest's own participant record as `own` (and the guest id as `userId`).
+ * The live view of a ride as the live endpoints answer it, seen by `userId`, with the positions
+ * the live socket has collected (no distance checks). A guest has no user id: the caller gives
+ * the guest's own participant record as `own` (and the guest id as `userId`).
  */
-export function liveRideJson(ride: DevRide, userId: string, own = participantOf(ride, userId)) {
+export function liveRideJson(ride: DevRide, userId: string, own = participantOf(ride, userId), positions: readonly LivePositionJson[] = []) {
   const going = ride.participants.filter((p) => p.joinStatus === 'GOING');
   const owner = ride.participants.find((p) => p.userId === ride.ownerUserId);
   const sharing = ride.sharing.get(userId);
@@ -46,7 +57,7 @@ export function liveRideJson(ride: DevRide, userId: string, own = participantOf(
     participants: going.map((p) => ({ participantId: p.id, displayName: p.displayName, role: p.role })),
     onlineParticipantIds: [],
     recordingParticipants: [],
-    positions: [],
+    positions,
     distanceCandidates: [],
   };
 }

@@ -7,6 +7,7 @@ import { RouterProvider } from 'react-router';
 import { useProvider } from '../core/providers/provider-scope';
 import { queryClientProvider } from '../core/providers/query-client';
 import { pushCoordinatorProvider } from '../features/notifications/push-coordinator';
+import { offlineRiderCleanupProvider } from '../features/routes/offline-rider-cleanup';
 import { AppLocalizationsContext, loadAppLocalizations, resolveAppLocale } from '../l10n/app-localizations';
 import { DialogHost } from './dialogs/dialog-host';
 import { appRouterProvider } from './router/app-router';
@@ -56,6 +57,8 @@ export function VelkorApp() {
   const router = useProvider(appRouterProvider);
   // Created here so push handling exists before anyone signs in.
   useProvider(pushCoordinatorProvider);
+  // And so that a rider who signs out anywhere leaves no offline routes or regions behind.
+  useProvider(offlineRiderCleanupProvider);
   const queryClient = useProvider(queryClientProvider);
   const dark = usePrefersDark();
   const locale = useAppLocale();

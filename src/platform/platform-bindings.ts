@@ -5,12 +5,16 @@ import { type Clipboard } from './clipboard/clipboard';
 import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { type CrossTab } from './cross-tab/cross-tab';
 import { BrowserCrossTab } from './cross-tab/browser-cross-tab';
+import { type FileStore } from './files/file-store';
+import { LazyFileStore } from './files/lazy-file-store';
 import { type GeolocationService } from './geolocation/geolocation';
 import { BrowserGeolocation } from './geolocation/browser-geolocation';
 import { type GoogleSignIn } from './google-sign-in/google-sign-in';
 import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import { type AppLifecycle } from './lifecycle/app-lifecycle';
 import { BrowserAppLifecycle } from './lifecycle/browser-app-lifecycle';
+import { type LiveSocketConnector } from './live-socket/live-socket';
+import { BrowserLiveSocketConnector } from './live-socket/browser-live-socket';
 import { type PushMessaging } from './messaging/messaging';
 import { startedMessaging } from './messaging/messaging-startup';
 import { type SecureStore } from './secure-store/secure-store';
@@ -35,3 +39,10 @@ export const clipboardProvider = provider<Clipboard>('clipboard', () => new Brow
 // Started, when push is configured, before the provider container exists (FirebaseRuntime).
 export const pushMessagingProvider = provider<PushMessaging>('pushMessaging', () => startedMessaging());
 
+export const liveSocketProvider = provider<LiveSocketConnector>('liveSocket', () => new BrowserLiveSocketConnector());
+
+// The OPFS code loads with the first file operation.
+export const fileStoreProvider = provider<FileStore>(
+  'fileStore',
+  () => new LazyFileStore(async () => new (await import('./files/opfs-file-store')).OpfsFileStore()),
+);

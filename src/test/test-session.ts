@@ -27,6 +27,15 @@ export class TestSession implements SessionPort {
     return () => this.listeners.delete(entry);
   }
 
+  /** How often `refresh` was asked for; what it answers is `refreshAnswer`. */
+  refreshes = 0;
+  refreshAnswer = false;
+
+  refresh(): Promise<boolean> {
+    this.refreshes += 1;
+    return Promise.resolve(this.refreshAnswer);
+  }
+
   signIn(userId: string, accessToken?: string): void {
     this.set(TestSession.riderSession(userId, accessToken));
   }

@@ -13,6 +13,7 @@ import { AuthState } from '../../features/auth/auth-state';
 import { conversationPage } from '../../features/messages/message-pages';
 import { Ride } from '../../features/rides/ride-models';
 import { navigationPage, routeLibraryPage } from '../../features/routes/route-pages';
+import { testSavedRoute } from '../../features/routes/saved-route-test-data';
 import { aboutPage, feedbackPage } from '../../features/settings/settings-pages';
 import { sosConfirmPage } from '../../features/sos/sos-pages';
 import { FakeAuthController } from '../../test/fake-auth-controller';
@@ -150,7 +151,7 @@ describe('every page names itself in the browser title and takes the focus on it
     ['Zaproponuj zmiany/dodatki', () => feedbackPage({})],
     ['O aplikacji', () => aboutPage({})],
     ['Trasy', () => routeLibraryPage({ selectMode: false, plannedDurationSeconds: 3600 })],
-    ['Nawigacja', () => navigationPage({ route: { rideId, rideName: 'Pętla' } })],
+    ['Nawigacja', () => navigationPage({ route: testSavedRoute(rideId, 'Pętla') })],
     ['Czat i CB', () => conversationPage({ rideId, rideName: 'Pętla', guestToken: null, riding: false, canModerate: false })],
   ])('pushed over home: "%s", until it closes', async (heading, page) => {
     const { container } = open('/home', signedIn);

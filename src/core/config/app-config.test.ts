@@ -31,6 +31,17 @@ describe('AppConfig.fromEnvironment', () => {
     expect(Object.isFrozen(config)).toBe(true);
   });
 
+  it.each(['http://api.example.test', 'http://192.168.1.5:8080', 'ftp://localhost', 'ws://127.0.0.1:1', 'not a url'])(
+    'refuses %j as the API base, naming the setting',
+    (base) => {
+      expect(() => AppConfig.fromEnvironment({ VITE_API_BASE_URL: base })).toThrow(/VITE_API_BASE_URL/);
+    },
+  );
+
+  it.each(['http://localhost:8787', 'http://127.0.0.1:9000'])('takes the development origin %s over plain http', (base) => {
+    expect(AppConfig.fromEnvironment({ VITE_API_BASE_URL: base }).apiBaseUrl).toBe(base);
+  });
+
   it('gives a client with the base URL, 5 s timeouts and no default auth', () => {
     const client = createApiClient('https://api.example.test');
     expect(client.defaults.baseURL).toBe('https://api.example.test');

@@ -28,6 +28,26 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+const developmentHosts: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);
+
+/**
+ * The API base as a URL. Tokens travel to it (and to the live socket on its origin), so only
+ * https is taken, and plain http only for a development backend on this machine.
+ */
+function apiBase(text: string): URL {
+  let base: URL;
+  try {
+    base = new URL(text);
+  } catch {
+    throw new Error(`VITE_API_BASE_URL is not a URL: "${text}"`);
+  }
+  const local = base.protocol === 'http:' && developmentHosts.has(base.hostname);
+  if (base.protocol !== 'https:' && !local) {
+    throw new Error(`VITE_API_BASE_URL must be an https address (plain http only for localhost or 127.0.0.1): "${base.origin}"`);
+  }
+  return base;
+}
+
 export class AppConfig {
   constructor(
     readonly environment: AppEnvironment,
@@ -41,7 +61,7 @@ export class AppConfig {
   }
 
   static fromEnvironment(settings: BuildSettings = import.meta.env as BuildSettings): AppConfig {
-    const base = new URL(setting(settings.VITE_API_BASE_URL, defaultApiBaseUrl));
+    const base = apiBase(setting(settings.VITE_API_BASE_URL, defaultApiBaseUrl));
     return new AppConfig(
       AppEnvironment.parse(settings.VITE_APP_ENVIRONMENT ?? 'production'),
       new URL(base.origin),

@@ -18,6 +18,11 @@ export interface SessionPort {
   readonly userId: string | null;
   readonly accessToken: string | null;
   onChange(listener: RiderSessionListener): () => void;
+  /**
+   * Asks the session's owner for a fresh session now (the backend no longer takes the token);
+   * true when an online session resulted. A new token reaches `onChange` listeners. Never rejects.
+   */
+  refresh(): Promise<boolean>;
 }
 
 export const signedOutRider: RiderSession = Object.freeze({ userId: null, accessToken: null });
@@ -33,8 +38,13 @@ export interface WatchedState<S> {
 }
 
 /** The port over a state owner; listeners run only when rider or token actually changed. */
-export function sessionPortOf<S>(source: WatchedState<S>, read: (state: S) => RiderSession): SessionPort {
+export function sessionPortOf<S>(
+  source: WatchedState<S>,
+  read: (state: S) => RiderSession,
+  refresh: () => Promise<boolean> = () => Promise.resolve(false),
+): SessionPort {
   return {
+    refresh,
     get userId() {
       return read(source.state).userId;
     },

@@ -56,10 +56,14 @@ export class AuthController extends Controller<AuthState> {
   private readonly stopLifecycle: () => void;
   private readonly stopFollowing: () => void;
   /** The rider and token as every other part of the app reads them. */
-  readonly sessionPort: SessionPort = sessionPortOf(this, (state) => ({
-    userId: state.userId,
-    accessToken: state.session?.accessToken ?? null,
-  }));
+  readonly sessionPort: SessionPort = sessionPortOf(
+    this,
+    (state) => ({
+      userId: state.userId,
+      accessToken: state.session?.accessToken ?? null,
+    }),
+    () => this.refreshSession(),
+  );
 
   constructor(private readonly deps: AuthControllerDeps) {
     super(AuthState.start);

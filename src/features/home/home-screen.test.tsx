@@ -28,6 +28,7 @@ import { Ride } from '../rides/ride-models';
 import { ridesControllerProvider, RidesState } from '../rides/rides-controller';
 import { navigationControllerProvider } from '../routes/navigation-controller';
 import { idleNavigationState, type NavigationState, type SavedNavigationRoute } from '../routes/navigation-state';
+import { testSavedRoute } from '../routes/saved-route-test-data';
 import { HomeScreen } from './home-screen';
 
 /** A controller whose state the test moves by hand. */
@@ -281,7 +282,7 @@ describe('HomeScreen', () => {
       expect(await screen.findByRole('heading', { name: 'Czat i CB' })).toBeInTheDocument();
     });
 
-    const route: SavedNavigationRoute = { rideId, rideName: 'Mazury' };
+    const route: SavedNavigationRoute = testSavedRoute(rideId, 'Mazury');
 
     it.each<[string, NavigationState, boolean]>([
       ['idle', idleNavigationState, false],

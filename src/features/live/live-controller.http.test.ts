@@ -11,6 +11,7 @@ import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
 import { MethodChannel } from '../../platform/channels/method-channel';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
+import { FakeLiveSocketConnector } from '../../platform/live-socket/fake-live-socket';
 import { TestSession } from '../../test/test-session';
 import { LiveController, permissionsChannelName } from './live-controller';
 
@@ -25,7 +26,16 @@ beforeAll(async () => {
   geolocation.currentPosition = fakeFix();
   const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session: auth, clock: new FakeClock() });
   const permissions = new MethodChannel(permissionsChannelName, new FakeHostBridge().answer(permissionsChannelName, 'notifications', false));
-  live = new LiveController({ session: auth, http, location, geolocation, permissions });
+  live = new LiveController({
+    session: auth,
+    http,
+    location,
+    geolocation,
+    permissions,
+    socket: new FakeLiveSocketConnector(),
+    socketUrl: 'ws://127.0.0.1/api/v1/live',
+    clock: new FakeClock(),
+  });
 });
 
 it('switches sharing on with the public consent and off again at the backend', async () => {

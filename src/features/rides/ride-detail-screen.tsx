@@ -49,6 +49,7 @@ import { communityRepositoryProvider } from '../community/community-providers';
 import { showInviteSheet } from '../invites/open-invite-sheet';
 import { automaticSharingProvider } from '../live/automatic-sharing';
 import { liveControllerProvider } from '../live/live-controller';
+import { LivePositionsLine } from '../live/live-positions-line';
 import { conversationPage } from '../messages/message-pages';
 import { showContentReport, showModeratorReports } from '../messages/reports';
 import { routeProposalsPage } from '../routes/route-pages';
@@ -387,6 +388,7 @@ function RideBody({ ride, state, onPolicy, onDecide, onLeave }: RideBodyProps) {
       <Button variant="contained" sx={tonal} startIcon={<GroupsIcon />} onClick={() => navigator.push(ridePagePath(ride.id, 'live'))}>
         MAPA GRUPY LIVE
       </Button>
+      <LivePositionsLine rideId={ride.id} />
       {state.failure && (
         <Typography role="alert" color="error">
           {rideErrorText(state.failure)}

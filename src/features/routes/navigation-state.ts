@@ -1,11 +1,7 @@
-/**
- * A route prepared for navigation, tied to a ride or not. The routes subsystem adds the route
- * itself and the time it was prepared; the screens here only pass it on.
- */
-export interface SavedNavigationRoute {
-  readonly rideId: string | null;
-  readonly rideName: string;
-}
+// The record's code (and the route model under it) stays out of the first screen, which only passes it on.
+import type { SavedNavigationRoute } from './saved-navigation-route';
+
+export type { SavedNavigationRoute, SavedNavigationRouteFields, SavedNavigationRouteJson } from './saved-navigation-route';
 
 /** The running navigation as the screens read it; every change replaces the whole value. */
 export interface NavigationState {

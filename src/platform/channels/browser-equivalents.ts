@@ -1,3 +1,4 @@
+import { registerOfflineEquivalents } from './offline-equivalents';
 import { registerPushEquivalents } from './push-equivalents';
 import { webMethods, type WebMethodRegistry } from './web-host-bridge';
 
@@ -21,6 +22,7 @@ export function registerBrowserEquivalents(registry: WebMethodRegistry = webMeth
   const unregister = [
     registry.registerMethod('velkor/permissions', 'notifications', () => notificationsAllowed()),
     registerPushEquivalents(registry),
+    registerOfflineEquivalents(registry),
   ];
   return () => unregister.forEach((stop) => stop());
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserGeolocation } from './browser-geolocation';
+import { BrowserGeolocation, streamLossGraceMs } from './browser-geolocation';
 import { GeolocationError } from './geolocation-error';
 import type { LocationPermission, Position } from './geolocation';
 import { flush } from '../../test/flush';
@@ -153,9 +153,30 @@ describe('BrowserGeolocation', () => {
 
     await subscription.cancel();
     watch.success(browserFix(3));
+    watch.failure?.(browserError(2));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(watches.size).toBe(0);
     expect(requests).toHaveLength(1);
     expect(fixes).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a loss a fix ends within the grace counts for nothing', [2], 4999, true, []],
+    ['a loss no fix ends within the grace is reported once', [2, 3, 2], streamLossGraceMs, false, ['unavailable']],
+    ['a refused permission is reported at once', [1], 0, false, ['permissionDenied']],
+  ])('%s', async (_case, codes, wait, fixAfter, expected) => {
+    const { geo, permissions, watches } = fakeNavigator();
+    const errors: string[] = [];
+    new BrowserGeolocation(geo, permissions).watchPosition(
+      { accuracy: 'high', distanceFilterMeters: 0 },
+      () => undefined,
+      (e) => errors.push(e.kind),
+    );
+    const watch = [...watches.values()][0]!;
+    for (const code of codes) watch.failure?.(browserError(code));
+    await vi.advanceTimersByTimeAsync(wait);
+    if (fixAfter) watch.success(browserFix(1));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(errors).toEqual(expected);
   });
 });

@@ -16,6 +16,8 @@ type PermissionsApi = Pick<Permissions, 'query'>;
 // The numeric codes of GeolocationPositionError; stubs in tests carry only the number.
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
+/** How long a position stream may report a loss before it counts as lost. */
+export const streamLossGraceMs = 5000;
 
 function toPosition(fix: GeolocationPosition): Position {
   const c = fix.coords;
@@ -119,10 +121,32 @@ export class BrowserGeolocation implements GeolocationService {
       delivered = true;
       onData(toPosition(fix));
     };
+    // A watch keeps running after an error: browsers report a passing loss (Chromium does so on
+    // every position change it is handed) and then go on. Only a loss no fix ends within the grace
+    // counts; a refused permission counts at once.
+    let lossTimer: ReturnType<typeof setTimeout> | null = null;
+    const endLoss = () => {
+      if (lossTimer !== null) clearTimeout(lossTimer);
+      lossTimer = null;
+    };
     const watchId = geo.watchPosition(
-      deliver,
+      (fix) => {
+        endLoss();
+        deliver(fix);
+      },
       (error) => {
-        if (active) onError(toError(error));
+        if (!active) return;
+        const mapped = toError(error);
+        if (error.code === PERMISSION_DENIED) {
+          endLoss();
+          onError(mapped);
+          return;
+        }
+        if (lossTimer !== null) return;
+        lossTimer = setTimeout(() => {
+          lossTimer = null;
+          if (active) onError(mapped);
+        }, streamLossGraceMs);
       },
       options,
     );
@@ -141,6 +165,7 @@ export class BrowserGeolocation implements GeolocationService {
             geo.getCurrentPosition(
               (fix) => {
                 polling = false;
+                endLoss();
                 deliver(fix);
               },
               () => {
@@ -155,6 +180,7 @@ export class BrowserGeolocation implements GeolocationService {
           active = false;
           geo.clearWatch(watchId);
           if (timer !== null) clearInterval(timer);
+          endLoss();
         }
         return Promise.resolve();
       },
