@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import {
   JsonFormatError,
   asObject,
@@ -237,24 +236,41 @@ export class SaveRideInput extends frozenFields<SaveRideFields>(saveRideFields) 
   }
 }
 
-/** "05.03.2026, 09:07" in the time's own (local) fields. */
-export function formatRideDate(time: Date): string {
-  return format(time, 'dd.MM.y, HH:mm');
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+function checkedTime(time: Date): Date {
+  if (Number.isNaN(time.getTime())) throw new RangeError('Invalid time value');
+  return time;
 }
 
-const dayPattern = 'dd.MM.y';
-const clockPattern = 'HH:mm';
+/** "05.03.2026" in the time's own (local) fields; a small formatter keeps date-fns out of the first screen. */
+function dayText(time: Date): string {
+  const at = checkedTime(time);
+  return `${twoDigits(at.getDate())}.${twoDigits(at.getMonth() + 1)}.${at.getFullYear()}`;
+}
+
+/** "09:07" in the time's own (local) fields. */
+function clockText(time: Date): string {
+  const at = checkedTime(time);
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
+/** "05.03.2026, 09:07" in the time's own (local) fields. */
+export function formatRideDate(time: Date): string {
+  return `${dayText(time)}, ${clockText(time)}`;
+}
+
 const separator = ' \u2022 ';
 
 /** The start as the ride's start mode words it: "05.03.2026 • 13:00–18:30" for a window. */
 export function flexibleDate(startAt: Date, startMode: string, from: Date | null, to: Date | null): string {
-  const day = format(startAt, dayPattern) + separator;
-  const at = format(startAt, clockPattern);
+  const day = dayText(startAt) + separator;
+  const at = clockText(startAt);
   switch (startMode) {
     case 'ANY_TIME':
       return `${day}godzina do ustalenia`;
     case 'BETWEEN':
-      return `${day}${format(from ?? startAt, clockPattern)}\u2013${format(to ?? startAt, clockPattern)}`;
+      return `${day}${clockText(from ?? startAt)}\u2013${clockText(to ?? startAt)}`;
     case 'AFTER':
       return `${day}po ${at}`;
     case 'BEFORE':
