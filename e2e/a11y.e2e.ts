@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { darkColorScheme, lightColorScheme } from '../src/app/theme/color-schemes.generated';
-import { expect, test, type Credentials } from './fixtures';
+import { declineSharing, expect, test, type Credentials } from './fixtures';
 
 const width = 360;
 
@@ -62,13 +62,57 @@ async function openNotFound(visit: Visit) {
   await expect(visit.page.getByRole('heading', { name: 'Nie znaleziono strony.' })).toBeVisible();
 }
 
+async function openRideDetail(visit: Visit) {
+  await openHome(visit);
+  await visit.page.getByText(sampleRides[0][0]).click();
+  await declineSharing(visit.page);
+  await expect(visit.page.getByRole('heading', { level: 2, name: sampleRides[0][0] })).toBeVisible();
+  await expect(visit.page.getByRole('button', { name: 'ROZPOCZNIJ' })).toBeVisible();
+}
+
+async function openPolls(visit: Visit) {
+  await openRideDetail(visit);
+  await visit.page.getByRole('button', { name: 'USTALAMY WSPÓLNIE' }).click();
+  await expect(visit.page.getByRole('heading', { level: 1, name: 'Ustalamy wspólnie' })).toBeVisible();
+  await expect(visit.page.getByText('Jeszcze nie ma ankiet.')).toBeVisible();
+}
+
+/** A signed-in page reached by its path, once its heading shows. */
+const openPath = (path: string, heading: string) => async (visit: Visit) => {
+  await openHome(visit);
+  await visit.page.goto(`${visit.appUrl}${path}`);
+  await expect(visit.page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+};
+
+async function openNotificationSettings(visit: Visit) {
+  await openPath('/settings', 'Ustawienia')(visit);
+  await visit.page.getByRole('button', { name: 'Powiadomienia o wyjazdach' }).click();
+  await expect(visit.page.getByRole('heading', { level: 1, name: 'Powiadomienia o wyjazdach' })).toBeVisible();
+  await expect(visit.page.getByRole('switch', { name: /Nowe propozycje wyjazdów/ })).toBeVisible();
+}
+
+async function openFeedback(visit: Visit) {
+  await openHome(visit);
+  await visit.page.getByRole('button', { name: 'Menu' }).click();
+  await visit.page.getByRole('menuitem', { name: 'Zaproponuj zmiany/dodatki' }).click();
+  await expect(visit.page.getByRole('heading', { level: 1, name: 'Zaproponuj zmiany/dodatki' })).toBeVisible();
+}
+
+const rideDetail = ["an owner's ride page", openRideDetail] as const;
+const polls = ["a ride's polls", openPolls] as const;
+const discovery = ['ride discovery', openPath('/find', 'Propozycje wyjazdów')] as const;
+const availability = ['the free time page', openPath('/availability', 'Mam czas na moto')] as const;
+const settings = ['the settings page', openPath('/settings', 'Ustawienia')] as const;
+const notificationSettings = ['the notification settings', openNotificationSettings] as const;
+const profile = ['the profile page', openPath('/profile', 'Profil')] as const;
+const feedback = ['the feedback page', openFeedback] as const;
 const login = ['the login page', openLogin] as const;
 const register = ['the registration page', openRegister] as const;
 const home = ['home', openHome] as const;
 const homeMenu = ["home's open menu", openHomeMenu] as const;
 const notFound = ['the not-found page', openNotFound] as const;
 
-for (const [name, open] of [login, register, home, homeMenu, notFound]) {
+for (const [name, open] of [login, register, home, homeMenu, notFound, rideDetail, polls, discovery, availability, settings, notificationSettings, profile, feedback]) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`${name} in the ${scheme} scheme passes axe's WCAG 2.2 AA rules`, async ({ page, appUrl, rider, signIn }) => {
       await page.emulateMedia({ colorScheme: scheme });
