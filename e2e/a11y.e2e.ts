@@ -251,7 +251,7 @@ const clippedTexts = (page: Page) =>
     return found;
   });
 
-for (const [name, open] of [login, register, home]) {
+for (const [name, open] of [login, register, home, rideDetail, discovery, settings, notificationSettings]) {
   test(`at 200 % text ${name} cuts no text and does not scroll sideways at 360 px`, async ({ page, appUrl, rider, signIn }) => {
     await openAtTextSize(200, open, { page, appUrl, rider, signIn });
     expect(await clippedTexts(page)).toEqual([]);
@@ -317,7 +317,7 @@ const targetFaults = (page: Page) =>
     return { count: targets.length, faults };
   });
 
-for (const [name, open] of [login, register, home, homeMenu]) {
+for (const [name, open] of [login, register, home, homeMenu, rideDetail, discovery, settings, notificationSettings]) {
   for (const percent of [100, 200]) {
     test(`at ${percent} % text every target of ${name} is at least 48 × 48 px and 8 px from the next`, async ({ page, appUrl, rider, signIn }) => {
       await openAtTextSize(percent, open, { page, appUrl, rider, signIn });

@@ -100,7 +100,14 @@ function buildTheme(brightness: Brightness, localization?: Localization): Theme 
         styleOverrides: { root: { minHeight: 48, '& + .MuiMenuItem-root': { marginTop: 8 }, ...row } },
       },
       MuiListItemButton: {
-        styleOverrides: { root: row },
+        styleOverrides: { root: { ...row, '& + .MuiListItemButton-root': { marginTop: 8 } } },
+      },
+      // A 48 px switch (MUI draws 38): the same track and thumb, centred in a larger box.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14, '&.Mui-checked': { transform: 'translateX(20px)' } },
+        },
       },
       // MUI's default outline of a text field reaches under 3:1; the outline role reaches it on every surface.
       MuiOutlinedInput: {

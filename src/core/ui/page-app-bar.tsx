@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -27,10 +28,10 @@ export function PageAppBar({ title, onBack, actions, position = 'sticky' }: Page
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography {...heading} variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700 }}>
           {title}
         </Typography>
-        {actions}
+        {actions && <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

@@ -120,7 +120,7 @@ export function DiscoveryScreen({ filter: initialFilter }: DiscoveryScreenProps)
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={discoveryTexts.title} position="static" />
       {/* With very large text the filters may take the whole height: then the page scrolls too. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Stack sx={{ px: 2, pt: 1, gap: 1, flexShrink: 0 }}>
           <Button fullWidth variant="outlined" startIcon={<MapIcon />} onClick={() => navigator.push(groupsMapPath)}>
             {discoveryTexts.groupsMap}

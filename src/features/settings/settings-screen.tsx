@@ -179,7 +179,7 @@ export function SettingsScreen() {
         <Box sx={{ px: 2, pt: 2 }}>
           <JoinDefaultField />
         </Box>
-        <Box sx={{ px: 2 }}>
+        <Box sx={{ px: 2, pt: 1 }}>
           <SwitchRow
             title={settingsTexts.northUp}
             subtitle={settingsTexts.northUpHint}
