@@ -127,6 +127,22 @@ describe('joining and the organizer\'s decisions', () => {
     expect(codeOf(await call(method, path, token, body))).toEqual(expected);
   });
 
+  it('lets the organizer remove a member from the live map and switch the group private, and no one else', async () => {
+    const ola = tokenOf(otherUserId);
+    const demo = tokenOf(demoUserId, 'Demo');
+    const record = ((await call('POST', `/api/v1/rides/${kampinosId}/join`, ola)).body as RideBody).participants.find((p) => p.userId === otherUserId);
+    const livePath = `/api/v1/live/rides/${kampinosId}/participants/${record?.id}`;
+    expect(codeOf(await call('DELETE', livePath, ola))).toEqual([403, 'RIDE_FORBIDDEN']);
+    expect((await call('DELETE', livePath, demo)).status).toBe(204);
+    const after = (await call('GET', `/api/v1/rides/${kampinosId}`, demo)).body as RideBody;
+    expect(after.participants.map((p) => p.id)).not.toContain(record?.id);
+
+    expect(codeOf(await call('PATCH', `/api/v1/rides/${kampinosId}/visibility`, ola, { visibility: 'PRIVATE' }))).toEqual([403, 'RIDE_FORBIDDEN']);
+    const hidden = (await call('PATCH', `/api/v1/rides/${kampinosId}/visibility`, demo, { visibility: 'PRIVATE' })).body as { visibility: string };
+    expect(hidden.visibility).toBe('PRIVATE');
+    expect(codeOf(await call('PATCH', `/api/v1/rides/${kampinosId}/visibility`, demo, { visibility: 'HIDDEN' }))).toEqual([400, 'BAD_REQUEST']);
+  });
+
   it('refuses to remove the organizer', async () => {
     const demo = tokenOf(demoUserId, 'Demo');
     const ride = (await call('GET', `/api/v1/rides/${kampinosId}`, demo)).body as RideBody;

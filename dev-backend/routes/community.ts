@@ -334,6 +334,21 @@ export const communityRoutes: RouteGroup = (app, { store }) => {
     decide(request.params.id, request.params.participantId, requireUser(request, store), 'REMOVED'),
   );
 
+  // The live map's removal of a participant: the same decision; the live hub then tells the removed rider.
+  app.delete<{ Params: { id: string; participantId: string } }>('/api/v1/live/rides/:id/participants/:participantId', async (request, reply) => {
+    decide(request.params.id, request.params.participantId, requireUser(request, store), 'REMOVED');
+    return reply.code(204).send();
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/v1/rides/:id/visibility', (request) => {
+    const user = requireUser(request, store);
+    const ride = ownRide(store, request.params.id, user);
+    const visibility = choice(asBody(request.body).visibility, ['PUBLIC', 'PRIVATE'] as const);
+    ride.settings = { ...ride.settings, visibility };
+    ride.revision += 1;
+    return rideJson(ride, user.id, store);
+  });
+
   app.patch<{ Params: { id: string } }>('/api/v1/rides/:id/join-policy', (request) => {
     const user = requireUser(request, store);
     const ride = ownRide(store, request.params.id, user);
