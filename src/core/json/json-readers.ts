@@ -114,3 +114,15 @@ export function requiredList<T>(obj: JsonObject, key: string, read: (item: unkno
 export function optionalList<T>(obj: JsonObject, key: string, read: (item: unknown, index: number) => T): T[] | null {
   return optional(obj, key, isArray, 'a list')?.map(read) ?? null;
 }
+
+/** A reader of one key of an object, as the readers above are. */
+export type KeyReader<T> = (obj: JsonObject, key: string) => T;
+
+/** The reader's value, or `fallback` where the key is absent or null. */
+export const orElse =
+  <T>(read: KeyReader<T | null>, fallback: T): KeyReader<T> =>
+  (obj, key) =>
+    read(obj, key) ?? fallback;
+
+/** A read list as the immutable models hold it. */
+export const frozenList = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);

@@ -27,18 +27,6 @@ function authorization(session: SessionPort): { Authorization: string } {
   }
 }
 
-/**
- * One id as a path segment. A refused id is a caller's fault, so it fails as a type error: no
- * request, and no retry by the provider loads.
- */
-function segment(id: string): string {
-  try {
-    return pathSegment(id);
-  } catch (cause) {
-    throw new TypeError('Refused path segment', { cause });
-  }
-}
-
 function listOf<T>(data: unknown, read: (item: unknown) => T, what: string): readonly T[] {
   return readBody(
     data,
@@ -53,9 +41,9 @@ function listOf<T>(data: unknown, read: (item: unknown) => T, what: string): rea
 
 const rideOf = (data: unknown): Ride => readBody(data, (body) => Ride.fromJson(body), 'ride payload');
 
-const ridePath = (rideId: string): string => `${ridesPath}/${segment(rideId)}`;
-const pollsPath = (rideId: string): string => `${communityPath}/rides/${segment(rideId)}/polls`;
-const pollPath = (rideId: string, pollId: string): string => `${pollsPath(rideId)}/${segment(pollId)}`;
+const ridePath = (rideId: string): string => `${ridesPath}/${pathSegment(rideId)}`;
+const pollsPath = (rideId: string): string => `${communityPath}/rides/${pathSegment(rideId)}/polls`;
+const pollPath = (rideId: string, pollId: string): string => `${pollsPath(rideId)}/${pathSegment(pollId)}`;
 
 /**
  * The backend's community calls. It keeps no state and catches nothing: transport and HTTP errors
@@ -84,7 +72,7 @@ export class CommunityRepository {
 
   async removeAvailability(slotId: string): Promise<void> {
     const headers = authorization(this.session);
-    await this.client.delete(`${availabilityPath}/${segment(slotId)}`, { headers });
+    await this.client.delete(`${availabilityPath}/${pathSegment(slotId)}`, { headers });
   }
 
   async discover(filter: DiscoveryFilter): Promise<readonly RideSuggestion[]> {
@@ -106,7 +94,7 @@ export class CommunityRepository {
   /** `participantId` is the participant record's own id (`RideParticipant.id`), not the user id. */
   async decide(rideId: string, participantId: string, accept: boolean): Promise<Ride> {
     const headers = authorization(this.session);
-    const path = `${ridePath(rideId)}/participants/${segment(participantId)}`;
+    const path = `${ridePath(rideId)}/participants/${pathSegment(participantId)}`;
     const response = accept
       ? await this.client.post<unknown>(`${path}/accept`, undefined, { headers })
       : await this.client.delete<unknown>(path, { headers });

@@ -1,17 +1,20 @@
 import {
-  JsonFormatError,
   asObject,
+  frozenList,
+  JsonFormatError,
+  type JsonObject,
+  type KeyReader,
   optionalInt,
   optionalIsoTime,
   optionalList,
   optionalString,
+  orElse,
   requiredBool,
   requiredInt,
   requiredIsoTime,
   requiredList,
   requiredNumber,
   requiredString,
-  type JsonObject,
 } from '../../core/json/json-readers';
 import { optionalLatitude, optionalLongitude, requiredLatitude, requiredLongitude } from '../../core/location/geo-point';
 import { flexibleDate, flexibleDuration } from '../rides/ride-models';
@@ -22,8 +25,6 @@ const freshForSeconds = 120;
 const unknownStartText = 'Termin do ustalenia';
 
 const endedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
-
-const frozenList = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
 
 /** One participant of the ride's group. */
 export class LiveMember {
@@ -125,13 +126,6 @@ export class RecordingPresence {
     return this.expiresAt.getTime() > now.getTime();
   }
 }
-
-type KeyReader<T> = (json: JsonObject, key: string) => T;
-
-const orElse =
-  <T>(read: KeyReader<T | null>, fallback: T): KeyReader<T> =>
-  (json, key) =>
-    read(json, key) ?? fallback;
 
 /** A list of records that may be left out; its absence reads as empty. */
 const listOf =

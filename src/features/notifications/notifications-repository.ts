@@ -17,18 +17,6 @@ const feedbackPath = `${notificationsPath}/feedback`;
 /** Where the rider's notification preferences are cached; the repository reloads them after each change it makes. */
 export const notificationPreferencesEntry: RiderLoadEntry = { scope: 'notifications', name: 'preferences' };
 
-/**
- * One id as a path segment. A refused id is a caller's fault, so it fails as a type error: no
- * request, and no retry by the provider loads.
- */
-function segment(id: string): string {
-  try {
-    return pathSegment(id);
-  } catch (cause) {
-    throw new TypeError('Refused path segment', { cause });
-  }
-}
-
 function stateOf(data: unknown, what: string): string {
   return readBody(data, (body) => requiredString(asObject(body, what), 'state'), what);
 }
@@ -67,14 +55,14 @@ export class NotificationsRepository {
     const response =
       id === undefined || id === null
         ? await this.client.post<unknown>(rulesPath, body, { headers })
-        : await this.client.put<unknown>(`${rulesPath}/${segment(id)}`, body, { headers });
+        : await this.client.put<unknown>(`${rulesPath}/${pathSegment(id)}`, body, { headers });
     this.preferencesChanged();
     return readBody(response.data, (rule) => RideAlertRule.fromJson(rule), 'ride alert rule');
   }
 
   async remove(id: string): Promise<void> {
     const headers = sessionAuthorization(this.session);
-    await this.client.delete(`${rulesPath}/${segment(id)}`, { headers });
+    await this.client.delete(`${rulesPath}/${pathSegment(id)}`, { headers });
     this.preferencesChanged();
   }
 
@@ -84,7 +72,7 @@ export class NotificationsRepository {
    */
   async device(installationId: string, token: string, permitted: boolean, sosPermitted: boolean): Promise<void> {
     const headers = sessionAuthorization(this.session);
-    await this.client.put(`${devicesPath}/${segment(installationId)}`, { token, permitted, sosPermitted }, { headers });
+    await this.client.put(`${devicesPath}/${pathSegment(installationId)}`, { token, permitted, sosPermitted }, { headers });
   }
 
   /**
@@ -93,13 +81,13 @@ export class NotificationsRepository {
    */
   async unregister(installationId: string, accessToken: string | null): Promise<void> {
     const headers = sessionAuthorization(this.session, accessToken);
-    await this.client.delete(`${devicesPath}/${segment(installationId)}`, { headers });
+    await this.client.delete(`${devicesPath}/${pathSegment(installationId)}`, { headers });
   }
 
   /** A proposed ride as the backend words it; the proposal screen reads it. */
   async proposal(rideId: string): Promise<JsonObject> {
     const headers = sessionAuthorization(this.session);
-    const response = await this.client.get<unknown>(`${notificationsPath}/proposals/${segment(rideId)}`, { headers });
+    const response = await this.client.get<unknown>(`${notificationsPath}/proposals/${pathSegment(rideId)}`, { headers });
     return readBody(response.data, (body) => asObject(body, 'ride proposal'), 'ride proposal');
   }
 
@@ -113,7 +101,7 @@ export class NotificationsRepository {
   /** The delivery state of the report with the client id `id`. */
   async feedbackStatus(id: string): Promise<string> {
     const headers = sessionAuthorization(this.session);
-    const response = await this.client.get<unknown>(`${feedbackPath}/${segment(id)}`, { headers });
+    const response = await this.client.get<unknown>(`${feedbackPath}/${pathSegment(id)}`, { headers });
     return stateOf(response.data, 'feedback status');
   }
 }

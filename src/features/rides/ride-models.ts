@@ -1,16 +1,18 @@
 import {
-  JsonFormatError,
   asObject,
   isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  type KeyReader,
   optionalBool,
   optionalInt,
   optionalIsoTime,
   optionalString,
+  orElse,
   requiredBool,
   requiredInt,
   requiredIsoTime,
   requiredString,
-  type JsonObject,
 } from '../../core/json/json-readers';
 import { optionalLatitude, optionalLongitude } from '../../core/location/geo-point';
 import { durationLabel, unknownDurationText } from '../../core/time/duration-label';
@@ -68,8 +70,6 @@ interface RidePayload {
 }
 
 type FieldReader<T> = (payload: RidePayload, key: string) => T;
-type KeyReader<T> = (json: JsonObject, key: string) => T;
-
 const ofRide =
   <T>(read: KeyReader<T>): FieldReader<T> =>
   ({ ride }, key) =>
@@ -79,11 +79,6 @@ const ofViewer =
   <T>(read: KeyReader<T>): FieldReader<T> =>
   ({ viewer }, key) =>
     read(viewer, key);
-
-const orElse =
-  <T>(read: KeyReader<T | null>, fallback: T): KeyReader<T> =>
-  (json, key) =>
-    read(json, key) ?? fallback;
 
 /**
  * Every field of a `Ride`: where it is read from, its type and its default. Read in this order,

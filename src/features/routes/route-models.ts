@@ -1,18 +1,19 @@
 import {
-  JsonFormatError,
   asObject,
+  frozenList,
   isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  optionalInt,
   optionalList,
   optionalObject,
   optionalString,
-  optionalInt,
   requiredBool,
   requiredInt,
   requiredList,
   requiredNumber,
   requiredObject,
   requiredString,
-  type JsonObject,
 } from '../../core/json/json-readers';
 import { requiredLatitude, requiredLongitude } from '../../core/location/geo-point';
 import { navigationDistance } from './navigation-distance';
@@ -35,8 +36,6 @@ export const routingLanguage = 'pl-PL';
 
 /** Within this distance of a loop's via point, a point without an origin counts as the rider's own. */
 const viaPointReachMeters = 500;
-
-const frozenList = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
 
 const objectItem =
   <T>(read: (json: JsonObject) => T, what: string) =>
