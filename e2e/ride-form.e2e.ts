@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { readRequestLog, type RequestLogEntry } from '../dev-backend/client';
-import { accessTokenOf } from './backend-api';
+import { accessTokenOf, callAs } from './backend-api';
 import { declineSharing, expect, pickSalmopol, test } from './fixtures';
 
 // The rider has rides of the demo rider's kind, so that the new one shows among them in start order.
@@ -209,11 +209,11 @@ test('a new ride with a meeting point, a window, a duration range and two routes
   // Back from the saved ride leads home, not to the form; the ride sits among the rider's rides by start.
   await page.goBack();
   await expect(page).toHaveURL(`${appUrl}/home`);
+  // The sample rides lie hours from when the stand-in made them, so their order against the new
+  // ride follows from the starts the stand-in holds, not from the time of day this test runs.
+  const mine = await callAs<{ name: string; startAt: string }[]>(backendUrl, token, 'GET', '/api/v1/rides', undefined, 200);
+  expect(mine).toHaveLength(4);
+  const byStart = [...mine].sort((a, b) => Date.parse(a.startAt) - Date.parse(b.startAt)).map((ride) => ride.name);
   const cards = page.getByRole('main').getByRole('heading', { level: 3 });
-  await expect(cards).toHaveText([
-    name,
-    'Poranna pętla przez Puszczę Kampinoską',
-    'Wielka Pętla Bieszczadzka',
-    'Szutry Jury Krakowsko-Częstochowskiej',
-  ]);
+  await expect(cards).toHaveText(byStart);
 });
