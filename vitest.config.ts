@@ -11,6 +11,8 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       env: { TZ: 'Europe/Warsaw' },
+      // Screen tests drive MUI through many renders; on a loaded machine one can pass 5 s without being stuck.
+      testTimeout: 20_000,
     },
   }),
 );

@@ -7,8 +7,8 @@ import { expect, signInOn, test } from './fixtures';
 const meetingPoint = { latitude: 49.9686, longitude: 20.4303 };
 
 /**
- * A browser of its own with GPS, signed in as `rider`, sharing its position with the ride. The
- * ride is opened from home, which starts GPS, so that the page is not loaded afresh without it.
+ * A browser of its own with GPS, signed in as `rider`, sharing its position with the ride, which
+ * it opens from home as a rider does after signing in.
  */
 async function sharingRider(context: BrowserContext, appUrl: string, rider: NewRider, ride: { id: string; name: string }): Promise<Page> {
   await context.grantPermissions(['geolocation']);
@@ -99,3 +99,47 @@ test('each sharing rider sees the other\'s position arrive, also after the live 
   await bothSeeBoth();
   for (const context of contexts) await context.close();
 });
+
+const coldOpenings: readonly [string, (page: Page, rideUrl: string) => Promise<Page>][] = [
+  ['reloading the ride page', async (page) => {
+    await page.reload();
+    return page;
+  }],
+  ['opening the ride\'s link in a new tab', async (page, rideUrl) => {
+    const tab = await page.context().newPage();
+    // Closed first, so that only the new tab can bring a new position.
+    await page.close();
+    await tab.goto(rideUrl);
+    return tab;
+  }],
+];
+
+for (const [opening, open] of coldOpenings) {
+  test(`a rider who agreed to share goes on sharing after ${opening}`, async ({ browser, appUrl, backendUrl, rider }) => {
+    const token = await accessTokenOf(backendUrl, rider);
+    const name = `Live ${randomUUID().slice(0, 8)}`;
+    const rideId = await createRide(backendUrl, token, name);
+    const context = await browser.newContext();
+    const latitudes = async () =>
+      (await callAs<{ latitude: number }[]>(backendUrl, token, 'GET', `/__test/live/rides/${rideId}/positions`, undefined, 200)).map((p) => p.latitude);
+    let step = 0;
+    const positionArrives = async () => {
+      // Fixes go out at most every 5 s; each move gives the phone a new one, which must reach the ride.
+      await expect(async () => {
+        step += 1;
+        await move([context], step);
+        await expect.poll(latitudes, { timeout: 2000 }).toEqual([meetingPoint.latitude + step * 0.0001]);
+      }).toPass({ timeout: 30_000, intervals: [1000] });
+    };
+    const first = await sharingRider(context, appUrl, rider, { id: rideId, name });
+    await positionArrives();
+
+    // A cold start on the ride's own address: home, which starts GPS, never opens; consent is stored.
+    const page = await open(first, `${appUrl}/rides/${rideId}`);
+    await expect(page.getByText(name)).toBeVisible();
+    await positionArrives();
+    await expect(liveLine(page)).toHaveText('Pozycje na żywo: 1');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await context.close();
+  });
+}

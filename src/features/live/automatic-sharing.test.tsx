@@ -2,10 +2,12 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { dialogServiceProvider } from '../../core/ui/dialog-service';
-import { emptyLocationState, type LocationState } from '../../core/location/location-coordinator';
+import { emptyLocationState, LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
 import { ProviderContainer } from '../../core/providers/container';
 import { Controller } from '../../core/state/controller';
-import { fakeFix } from '../../platform/geolocation/fake-geolocation';
+import { FakeClock } from '../../core/time/fake-clock';
+import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
+import type { AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { deferred } from '../../test/deferred';
@@ -65,9 +67,16 @@ class FakeLive extends Controller<LiveState> {
 
 class FakeLocation extends Controller<LocationState> {
   readonly holds: [object, boolean][] = [];
+  /** How often GPS was asked to start; the answer changes nothing here. */
+  ensures = 0;
 
-  constructor() {
-    super({ ...emptyLocationState, position: fakeFix() });
+  constructor(initial: Partial<LocationState> = {}) {
+    super({ ...emptyLocationState, position: fakeFix(), ...initial });
+  }
+
+  ensure(): Promise<boolean> {
+    this.ensures += 1;
+    return Promise.resolve(false);
   }
 
   set(change: Partial<LocationState>): void {
@@ -83,12 +92,15 @@ class FakeLocation extends Controller<LocationState> {
 const always = () => true;
 
 /** A rider u1 whose live connection is up and knows ride r1 (OPEN, member); nothing stored unless given. */
-async function setup(stored: Record<string, string> = {}, options: { userId?: string | null; rides?: LiveRide[] } = {}) {
+async function setup(
+  stored: Record<string, string> = {},
+  options: { userId?: string | null; rides?: LiveRide[]; location?: Partial<LocationState>; lifecycle?: AppLifecycleState } = {},
+) {
   const session = new TestSession(options.userId === undefined ? 'u1' : options.userId);
   const live = new FakeLive();
   live.set({ connected: true, rides: new Map((options.rides ?? [liveRide('r1')]).map((r) => [r.rideId, r])) });
-  const location = new FakeLocation();
-  const lifecycle = new FakeAppLifecycle('resumed');
+  const location = new FakeLocation(options.location);
+  const lifecycle = new FakeAppLifecycle(options.lifecycle ?? 'resumed');
   const store = new MemorySecureStore(stored);
   const container = new ProviderContainer();
   const dialogs = container.read(dialogServiceProvider);
@@ -356,6 +368,55 @@ describe('AutomaticSharing sharing rule', () => {
     await flush();
     expect(s.live.log).toEqual(['subscribe r1']);
     expect(s.live.state.sharingRideId).toBe('r9');
+  });
+});
+
+describe('AutomaticSharing and GPS nobody started', () => {
+  it('starts GPS itself for a restored choice, then shares the first fix\'s ride', async () => {
+    // As on a ride page opened by its address: home, which starts GPS, never opened.
+    const session = new TestSession('u1');
+    const geolocation = new FakeGeolocation();
+    geolocation.currentPosition = fakeFix();
+    const lifecycle = new FakeAppLifecycle('resumed');
+    const location = new LocationCoordinator({ geolocation, lifecycle, session, clock: new FakeClock(new Date(fakeFix().timestamp)) });
+    const live = new FakeLive();
+    live.set({ connected: true, rides: new Map([['r1', liveRide('r1')]]) });
+    const dialogs = new ProviderContainer().read(dialogServiceProvider);
+    new AutomaticSharing({ session, live, location, lifecycle, store: new MemorySecureStore(consented()), dialogs });
+    await flush();
+    expect(geolocation.activeWatches).toHaveLength(1);
+    expect(location.state.position).not.toBeNull();
+    expect(live.log).toEqual(['subscribe r1', 'start r1 group', 'started true']);
+    expect(live.state.sharingRideId).toBe('r1');
+  });
+
+  const noFix: Partial<LocationState> = { position: null };
+  it.each<[string, number, Record<string, string>, Parameters<typeof setup>[1]]>([
+    ['a consenting member in front without a fix', 1, consented(), { location: noFix }],
+    ['a fix already there', 0, consented(), {}],
+    ['a start already acquiring', 0, consented(), { location: { ...noFix, acquiring: true } }],
+    ['a location message', 0, consented(), { location: { ...noFix, message: 'GPS' } }],
+    ['no consent', 0, { [groupKey('u1')]: 'r1' }, { location: noFix }],
+    ['a ride the rider does not belong to', 0, consented(), { location: noFix, rides: [liveRide('r1', 'OPEN', false)] }],
+    ['a FINISHED ride', 0, consented(), { location: noFix, rides: [liveRide('r1', 'FINISHED')] }],
+    ['the app in the background, ride on the road', 0, consented(), { location: noFix, rides: [liveRide('r1', 'STARTED')], lifecycle: 'paused' }],
+  ])('%s: GPS asked to start %s times', async (_, times, stored, options) => {
+    const s = await setup(stored, options);
+    expect(s.location.ensures).toBe(times);
+  });
+
+  it('asks again only after the location changed back to no fix and no message', async () => {
+    const s = await setup(consented(), { location: { position: null } });
+    expect(s.location.ensures).toBe(1);
+    s.location.set({ acquiring: true });
+    s.location.set({ acquiring: false, message: 'GPS' });
+    s.live.set({ connected: false });
+    await flush();
+    expect(s.location.ensures).toBe(1);
+    s.location.set({ message: null });
+    await flush();
+    expect(s.location.ensures).toBe(2);
+    expect(s.live.log).toEqual(['subscribe r1']);
   });
 });
 

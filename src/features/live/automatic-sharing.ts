@@ -74,7 +74,7 @@ export interface AutomaticSharingDeps {
   readonly session: SessionPort;
   /** Also the owner of the background GPS hold while a ride is shared. */
   readonly live: Pick<LiveController, 'state' | 'watch' | 'subscribe' | 'unsubscribe' | 'startSharing' | 'stopSharing'>;
-  readonly location: Pick<LocationCoordinator, 'state' | 'watch' | 'background'>;
+  readonly location: Pick<LocationCoordinator, 'state' | 'watch' | 'background' | 'ensure'>;
   readonly lifecycle: AppLifecycle;
   readonly store: SecureStore;
   readonly dialogs: DialogService;
@@ -93,7 +93,8 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
   private readonly sharingCalls = new SerialChain();
   /** Operations of this class that hold off the sharing rule; one counter for all of them. */
   private busyCount = 0;
-  private foreground = true;
+  /** Taken from the lifecycle at creation: a browser may open the app in a tab behind another. */
+  private foreground: boolean;
   private disposed = false;
   /** Keys per user whose withdrawal is not yet deleted; they never read as consent. */
   private readonly unsavedWithdrawals = new Map<string, Set<string>>();
@@ -101,6 +102,7 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
 
   constructor(private readonly deps: AutomaticSharingDeps) {
     super(emptyAutomaticSharingState);
+    this.foreground = deps.lifecycle.state === 'resumed';
     this.stops = [
       deps.lifecycle.subscribe((state) => this.onLifecycle(state)),
       deps.session.onChange((next, prev) => {
@@ -380,13 +382,8 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
     if (ride === undefined) return;
     const location = this.deps.location.state;
     const active = isRiding(ride);
-    const share =
-      consent &&
-      ride.isMember &&
-      !ride.ended &&
-      (this.foreground || active) &&
-      location.position !== null &&
-      location.message === null;
+    const wanted = consent && ride.isMember && !ride.ended && (this.foreground || active);
+    const share = wanted && location.position !== null && location.message === null;
     const shared = live.state.sharingRideId === rideId;
 
     if (!share && shared) {
@@ -396,6 +393,11 @@ export class AutomaticSharing extends Controller<AutomaticSharingState> {
       void this.deps.location.background(live, active);
     } else if (share && mayStart && live.state.connected && this.foreground) {
       this.runSharing(() => live.startSharing(rideId, publicConsent));
+    } else if (wanted && this.foreground && location.position === null && location.message === null && !location.acquiring) {
+      // Only a fix lets sharing start, and only home asks for GPS at its opening: a page opened
+      // by its address (a reload, a link in a new tab) would wait for a fix forever. A failure
+      // ends as the location's message, which the rule waits out without asking again.
+      void this.deps.location.ensure();
     }
     // Otherwise nothing: no start in the background or without the socket, and a ride shared
     // by other means is left alone.
