@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { authorizationShape, logEntry, redactBody } from './request-log';
+import { authorizationShape, logEntry, redactBody, redactPath } from './request-log';
 
 describe('authorizationShape', () => {
   it.each([
@@ -20,6 +20,26 @@ describe('logEntry', () => {
     const entry = logEntry('GET', '/api/v1/live?access_token=t1&password=p1&rideId=r1', 101, {});
     expect(entry.url).toBe('/api/v1/live?access_token=redacted&password=redacted&rideId=r1');
     expect(entry.path).toBe('/api/v1/live');
+  });
+});
+
+describe('redactPath', () => {
+  const token = 'Zm9vYmFyLWludml0ZS10b2tlbi12YWx1ZQ';
+  it.each<[string, string, string]>([
+    ['a preview', `/api/v1/ride-invites/${token}`, '/api/v1/ride-invites/redacted'],
+    ['a join', `/api/v1/ride-invites/${token}/join`, '/api/v1/ride-invites/redacted/join'],
+    ['a trailing slash', `/api/v1/ride-invites/${token}/`, '/api/v1/ride-invites/redacted/'],
+    ['an encoded or upper-case group name', `/api/v1/Ride%2Dinvites/${token}/join`, '/api/v1/Ride%2Dinvites/redacted/join'],
+    ['a malformed escape', `/api/v1/ride-invites/%E0%A4%A/x`, '/api/v1/ride-invites/redacted/x'],
+    ['no token yet', '/api/v1/ride-invites/', '/api/v1/ride-invites/'],
+    ['another path, kept whole', '/api/v1/rides/0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21/invites', '/api/v1/rides/0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21/invites'],
+  ])('%s', (_case, path, logged) => {
+    expect(redactPath(path)).toBe(logged);
+  });
+
+  it('keeps the token out of the URL and the path of an entry, with its query redacted as before', () => {
+    const entry = logEntry('GET', `/api/v1/ride-invites/${token}?lang=pl&guestToken=g1`, 200, {});
+    expect([entry.url, entry.path]).toEqual(['/api/v1/ride-invites/redacted?lang=pl&guestToken=redacted', '/api/v1/ride-invites/redacted']);
   });
 });
 

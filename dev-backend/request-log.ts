@@ -4,11 +4,14 @@ import type { AuthorizationShape, JsonValue, RequestLogEntry } from './store';
 /** How many entries the request log keeps, the newest: a stand-in left running must not grow without end. */
 export const requestLogLimit = 1000;
 
-// Headers, and query or body keys, whose values are credentials; the log must never hold them.
-// The key rule catches every secret the API carries: access, refresh, ID, invite and guest
-// tokens and passwords, under whatever name ("refreshToken", "newPassword", "access_token").
+// Headers, query or body keys and path segments whose values are credentials; the log must never
+// hold them. The key rule catches every secret the API carries under a name: access, refresh, ID,
+// invite and guest tokens and passwords ("refreshToken", "newPassword", "access_token"). An
+// invite's token also travels as the path segment after "ride-invites" (its preview, its join and
+// their CORS preflights, and any mistyped path a client sends there), so that segment is replaced.
 const secretHeaders = new Set(['authorization', 'cookie', 'proxy-authorization']);
 const secretKey = /token|password|secret/i;
+const tokenSegmentAfter = new Set(['ride-invites']);
 const redacted = 'redacted';
 
 export function authorizationShape(value: string | undefined): AuthorizationShape {
@@ -18,10 +21,27 @@ export function authorizationShape(value: string | undefined): AuthorizationShap
   return match && match[1] !== 'undefined' && match[1] !== 'null' ? 'Bearer' : 'other';
 }
 
-function redactQuery(url: string): { url: string; path: string } {
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment).toLowerCase();
+  } catch {
+    return segment.toLowerCase();
+  }
+}
+
+/** The path with every token segment replaced; matched as decoded, so "ride%2Dinvites" counts too. */
+export function redactPath(path: string): string {
+  const segments = path.split('/');
+  return segments.map((segment, index) => (index > 0 && segment !== '' && tokenSegmentAfter.has(decodedSegment(segments[index - 1]!)) ? redacted : segment)).join('/');
+}
+
+function redactUrl(url: string): { url: string; path: string } {
   const queryStart = url.indexOf('?');
-  if (queryStart === -1) return { url, path: url };
-  const path = url.slice(0, queryStart);
+  if (queryStart === -1) {
+    const path = redactPath(url);
+    return { url: path, path };
+  }
+  const path = redactPath(url.slice(0, queryStart));
   const params = new URLSearchParams(url.slice(queryStart + 1));
   for (const key of new Set(params.keys())) {
     if (secretKey.test(key)) params.set(key, redacted);
@@ -62,7 +82,7 @@ export function logEntry(
   }
   return {
     method,
-    ...redactQuery(rawUrl),
+    ...redactUrl(rawUrl),
     status,
     headers: kept,
     authorization: authorizationShape(headers.authorization),

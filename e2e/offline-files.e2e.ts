@@ -66,3 +66,57 @@ test('routes are saved, listed newest first, replaced, removed and cleared', asy
   expect(await call(page, 'names', directory)).toBeNull();
   expect(await call(page, 'list', account)).toEqual([]);
 });
+
+test.describe('two tabs of one rider', () => {
+  /** A second tab of the same browser profile, on the same harness page. */
+  async function secondTab(page: Page, appUrl: string): Promise<Page> {
+    const other = await page.context().newPage();
+    await other.goto(`${appUrl}/e2e/harness/index.html?scenario=offline-files`);
+    await expect(other.getByText('Pliki offline')).toBeVisible();
+    return other;
+  }
+
+  const savedAt = (n: number) => `2026-08-01T08:${String(n).padStart(2, '0')}:00Z`;
+
+  test('saving at once with 19 routes stored: one is the 20th, the other is refused', async ({ page, appUrl }) => {
+    const other = await secondTab(page, appUrl);
+    for (let round = 1; round <= 3; round += 1) {
+      const account = randomUUID();
+      for (let n = 1; n <= 19; n += 1) await call(page, 'save', account, randomUUID(), `Trasa ${n}`, savedAt(n));
+      const outcomes = await Promise.all([
+        call(page, 'trySave', account, randomUUID(), 'Z pierwszej karty', savedAt(30)),
+        call(other, 'trySave', account, randomUUID(), 'Z drugiej karty', savedAt(31)),
+      ]);
+      expect(outcomes.sort()).toEqual(['StateError: Offline limit', 'saved']);
+      expect(await call(other, 'list', account)).toHaveLength(20);
+      expect((await call(page, 'names', `saved-routes-${account}`))?.filter((name) => !name.endsWith('.json'))).toEqual([]);
+    }
+  });
+
+  test('saving one route at once: both are saved in turn and the stored file is one of them whole', async ({ page, appUrl }) => {
+    const other = await secondTab(page, appUrl);
+    const account = randomUUID();
+    const directory = `saved-routes-${account}`;
+    const routeId = randomUUID();
+    await call(page, 'save', account, routeId, 'Pierwsza wersja', savedAt(1));
+    for (let round = 1; round <= 8; round += 1) {
+      const outcomes = await Promise.all([
+        call(page, 'trySave', account, routeId, `Karta 1, runda ${round}`, savedAt(round)),
+        call(other, 'trySave', account, routeId, `Karta 2, runda ${round}`, savedAt(round)),
+      ]);
+      expect(outcomes).toEqual(['saved', 'saved']);
+      expect(await call(page, 'names', directory)).toEqual([`${routeId}.json`]);
+      expect([[`${routeId} Karta 1, runda ${round}`], [`${routeId} Karta 2, runda ${round}`]]).toContainEqual(await call(other, 'list', account));
+    }
+  });
+
+  test('the listing removes what a failed write left beside a route', async ({ page }) => {
+    const account = randomUUID();
+    const directory = `saved-routes-${account}`;
+    const routeId = randomUUID();
+    await call(page, 'save', account, routeId, 'Mazury', savedAt(1));
+    await call(page, 'write', directory, `${routeId}.next`, '{"rideId":');
+    expect(await call(page, 'list', account)).toEqual([`${routeId} Mazury`]);
+    expect(await call(page, 'names', directory)).toEqual([`${routeId}.json`]);
+  });
+});

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { isLinkToken } from '../../src/core/network/server-id';
+import { readRequestLog } from '../client';
 import { demoUserId } from '../auth-data';
 import { seedRideIds } from '../store';
 import { codeOf, standInPerTest, type Answer } from '../test-http';
@@ -248,5 +249,35 @@ describe('guest tokens and the request log', () => {
     const log = JSON.stringify(backend().state.requests);
     expect(backend().state.requests.map((r) => r.path)).toContain(`/api/v1/live/rides/${kampinosId}`);
     expect(log).not.toContain(joined.guestToken);
+  });
+});
+
+describe('invite tokens and the request log', () => {
+  it('never holds one: the preview, the preflight and the join are logged with the token replaced', async () => {
+    const link = await inviteTo();
+    expect((await call('GET', `/api/v1/ride-invites/${link}`, null)).status).toBe(200);
+    const preflight = await fetch(`${backend().url}/api/v1/ride-invites/${link}/join`, {
+      method: 'OPTIONS',
+      headers: { origin: appOrigin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    const joined = await joinAsGuest(link);
+
+    const log = await readRequestLog(backend().url);
+    expect(log.filter((entry) => entry.path.startsWith('/api/v1/ride-invites/')).map((entry) => [entry.method, entry.url, entry.status])).toEqual([
+      ['GET', '/api/v1/ride-invites/redacted', 200],
+      ['OPTIONS', '/api/v1/ride-invites/redacted/join', preflight.status],
+      ['POST', '/api/v1/ride-invites/redacted/join', 200],
+    ]);
+    expect(JSON.stringify(log)).not.toContain(link);
+    expect(JSON.stringify(log)).not.toContain(joined.guestToken);
+  });
+
+  it('replaces the token of a path the stand-in does not know, too', async () => {
+    const link = await inviteTo();
+    expect((await call('GET', `/api/v1/ride-invites/${link}/unknown`, null)).status).toBe(404);
+    const log = await readRequestLog(backend().url);
+    expect(log.at(-1)?.url).toBe('/api/v1/ride-invites/redacted/unknown');
+    expect(JSON.stringify(log)).not.toContain(link);
   });
 });

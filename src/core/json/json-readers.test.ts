@@ -3,16 +3,20 @@ import {
   JsonFormatError,
   asObject,
   optionalBool,
+  optionalCount,
   optionalInt,
   optionalIsoTime,
   optionalList,
+  optionalNonNegative,
   optionalNumber,
   optionalObject,
   optionalString,
   requiredBool,
+  requiredCount,
   requiredInt,
   requiredIsoTime,
   requiredList,
+  requiredNonNegative,
   requiredNumber,
   requiredObject,
   requiredString,
@@ -33,6 +37,8 @@ describe('scalar readers', () => {
     ['string', requiredString, optionalString, '', [1, true, {}, []]],
     ['int', requiredInt, optionalInt, -3, [3.5, '3', 2 ** 53, Number.NaN]],
     ['number', requiredNumber, optionalNumber, 52.25, ['52.25', Number.POSITIVE_INFINITY, false]],
+    ['count', requiredCount, optionalCount, 7, [-1, -0.5, 2.5, '7', 2 ** 53, Number.NaN, Number.POSITIVE_INFINITY]],
+    ['non-negative number', requiredNonNegative, optionalNonNegative, 4.5, [-0.01, -5, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY, Number.NaN, '4.5']],
     ['bool', requiredBool, optionalBool, false, ['false', 0, 1]],
     ['object', requiredObject, optionalObject, { a: 1 }, [[], 'x', 2]],
   ];
@@ -43,6 +49,26 @@ describe('scalar readers', () => {
     for (const value of [...bad, absent, null]) expect(() => read(required, value)).toThrow(JsonFormatError);
     for (const value of bad) expect(() => read(optional, value)).toThrow(JsonFormatError);
     expect([read(optional, absent), read(optional, null)]).toEqual([null, null]);
+  });
+
+  it.each<[string, Reader, unknown]>([
+    ['count', requiredCount, 0],
+    ['count', optionalCount, 0],
+    ['non-negative number', requiredNonNegative, 0],
+    ['non-negative number', optionalNonNegative, 0],
+    ['non-negative number', requiredNonNegative, 0.25],
+    ['count', requiredCount, Number.MAX_SAFE_INTEGER],
+  ])('%s: takes the edge value %j', (_name, reader, value) => {
+    expect(read(reader, value)).toBe(value);
+  });
+
+  it.each<[Reader, string]>([
+    [requiredCount, 'Expected "k" to be an integer not below 0'],
+    [optionalCount, 'Expected "k" to be an integer not below 0 or null'],
+    [requiredNonNegative, 'Expected "k" to be a number not below 0'],
+    [optionalNonNegative, 'Expected "k" to be a number not below 0 or null'],
+  ])('refuses a negative value as a format error: %#', (reader, message) => {
+    expect(() => read(reader, -1)).toThrow(new JsonFormatError(message));
   });
 
   it('names the key but never the value in its error', () => {

@@ -27,6 +27,10 @@ type Check<T> = (value: unknown) => value is T;
 const isString: Check<string> = (value): value is string => typeof value === 'string';
 const isInt: Check<number> = (value): value is number => Number.isSafeInteger(value);
 const isNumber: Check<number> = (value): value is number => typeof value === 'number' && Number.isFinite(value);
+// Counts, sizes, distances, durations and accuracies are never below zero; one that is means an
+// answer the app does not understand, not a value to show.
+const isCount: Check<number> = (value): value is number => isInt(value) && value >= 0;
+const isNonNegative: Check<number> = (value): value is number => isNumber(value) && value >= 0;
 const isBool: Check<boolean> = (value): value is boolean => typeof value === 'boolean';
 
 function required<T>(obj: JsonObject, key: string, check: Check<T>, type: string): T {
@@ -49,6 +53,12 @@ export const requiredInt = (obj: JsonObject, key: string): number => required(ob
 export const optionalInt = (obj: JsonObject, key: string): number | null => optional(obj, key, isInt, 'an integer');
 export const requiredNumber = (obj: JsonObject, key: string): number => required(obj, key, isNumber, 'a number');
 export const optionalNumber = (obj: JsonObject, key: string): number | null => optional(obj, key, isNumber, 'a number');
+/** A whole number not below zero: a count, or a size, distance or duration kept in whole units. */
+export const requiredCount = (obj: JsonObject, key: string): number => required(obj, key, isCount, 'an integer not below 0');
+export const optionalCount = (obj: JsonObject, key: string): number | null => optional(obj, key, isCount, 'an integer not below 0');
+/** A number not below zero: a distance or an accuracy that may have a fraction. */
+export const requiredNonNegative = (obj: JsonObject, key: string): number => required(obj, key, isNonNegative, 'a number not below 0');
+export const optionalNonNegative = (obj: JsonObject, key: string): number | null => optional(obj, key, isNonNegative, 'a number not below 0');
 export const requiredBool = (obj: JsonObject, key: string): boolean => required(obj, key, isBool, 'a boolean');
 export const optionalBool = (obj: JsonObject, key: string): boolean | null => optional(obj, key, isBool, 'a boolean');
 export const requiredObject = (obj: JsonObject, key: string): JsonObject => required(obj, key, isJsonObject, 'an object');

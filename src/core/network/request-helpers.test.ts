@@ -5,18 +5,29 @@ import { pathSegment } from './path-segment';
 import { isServerId } from './server-id';
 
 describe('pathSegment', () => {
+  const refuses = (value: string) => {
+    expect(() => pathSegment(value)).toThrow(TypeError);
+    expect(() => pathSegment(value)).toThrow('Refused path segment');
+  };
+
   it.each([
     ['0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21', '0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21'],
     ['../../me', '..%2F..%2Fme'],
     ['a b?c#d&e', 'a%20b%3Fc%23d%26e'],
     ['50%', '50%25'],
+    ['\u{1F3CD}', '%F0%9F%8F%8D'],
   ])('encodes %j as one segment', (value, expected) => {
     expect(pathSegment(value)).toBe(expected);
     expect(new URL(`https://api.test/api/v1/rides/${pathSegment(value)}`).pathname.startsWith('/api/v1/rides/')).toBe(true);
   });
 
   it.each(['', '.', '..', '%2e', '%2E%2e'])('refuses the dot or empty segment %j', (value) => {
-    expect(() => pathSegment(value)).toThrow();
+    refuses(value);
+  });
+
+  // encodeURIComponent would throw a URIError, which loads retry as if the network had failed.
+  it.each(['\uD800', '\uDFFF', 'a\uD83Cb', 'ride-\uDC00', '\uDF4D\uD83C'])('refuses %j, a text with a lone surrogate, as a TypeError', (value) => {
+    refuses(value);
   });
 });
 

@@ -3,13 +3,14 @@ import { useSyncExternalStore } from 'react';
 import { ApiFailure } from '../network/api-failure';
 import { family, type ProviderContainer } from '../providers/container';
 import { useContainer } from '../providers/provider-scope';
-import { queryClientProvider, shouldRetryLoad } from '../providers/query-client';
+import { loadTriesProvider, queryClientProvider, type LoadTries } from '../providers/query-client';
 import { StateError } from '../state/state-error';
 import { sessionPortProvider, type SessionPort } from './session-port';
 
 /**
  * Where a rider-keyed load keeps its entries: every key is `[scope, riderId, name, arg]`, so each
- * rider has entries of their own and a new rider starts with a fresh retry count.
+ * rider has entries of their own and a new rider starts with a fresh retry count, which the entry
+ * then keeps across reloads until a load succeeds.
  */
 export interface RiderLoadEntry {
   readonly scope: string;
@@ -27,12 +28,15 @@ function isMissingSession(error: unknown): boolean {
   return error instanceof ApiFailure && error.code === 'SESSION_REQUIRED';
 }
 
-function retryRiderLoad(failureCount: number, error: Error): boolean {
-  return !isMissingSession(error) && shouldRetryLoad(failureCount, error);
-}
-
-function loadOptions<T>(queryKey: readonly unknown[], queryFn: () => Promise<T>, gcTime: number) {
-  return queryOptions({ queryKey, queryFn, gcTime, retry: retryRiderLoad });
+/** The shared policy on the count the entry keeps across its fetches (TanStack's own count is the fetch's). */
+function loadOptions<T>(tries: LoadTries, queryKey: readonly unknown[], queryFn: () => Promise<T>, gcTime: number) {
+  return queryOptions({
+    queryKey,
+    queryFn,
+    gcTime,
+    retry: (_fetchFailures: number, error: Error) => !isMissingSession(error) && tries.retry(queryKey, error),
+    retryDelay: () => tries.delay(queryKey),
+  });
 }
 
 /**
@@ -76,6 +80,7 @@ export function riderLoad<A, T>(
       container.read(riderCacheResetProvider(scope));
       const session = container.read(sessionPortProvider);
       return loadOptions(
+        container.read(loadTriesProvider),
         key(userId, arg),
         async () => {
           const value = await load(container, arg);

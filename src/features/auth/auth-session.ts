@@ -3,7 +3,7 @@ import {
   asObject,
   isJsonObject,
   optionalString,
-  requiredInt,
+  requiredCount,
   requiredString,
 } from '../../core/json/json-readers';
 
@@ -67,7 +67,7 @@ export class AuthSession {
     return new AuthSession(
       requiredString(json, 'accessToken'),
       requiredString(json, 'refreshToken'),
-      requiredInt(json, 'expiresInSeconds'),
+      requiredCount(json, 'expiresInSeconds'),
       AppUser.fromJson(json.user),
     );
   }

@@ -107,6 +107,8 @@ describe('RiderAvailability', () => {
     ['with a latitude past 90', { ...slotJson, latitude: 91 }],
     ['with a text longitude', { ...slotJson, longitude: '21.01' }],
     ['with a fractional radius', { ...slotJson, radiusKm: 1.5 }],
+    ['with a negative radius', { ...slotJson, radiusKm: -5 }],
+    ['with a negative "maxDurationSeconds"', { ...slotJson, maxDurationSeconds: -3600 }],
     ['with a text "maxDurationSeconds"', { ...slotJson, maxDurationSeconds: '3600' }],
     ['with a numeric "rideStyle"', { ...slotJson, rideStyle: 1 }],
   ])('refuses a slot %s', (_case, json) => {
@@ -159,6 +161,9 @@ describe('RideSuggestion', () => {
     ['without "joinPolicy"', without(suggestionJson, 'joinPolicy')],
     ['with a "startAt" past the month', { ...suggestionJson, startAt: '2026-02-30T08:00:00Z' }],
     ['with a fractional "participantCount"', { ...suggestionJson, participantCount: 2.5 }],
+    ['with a negative "participantCount"', { ...suggestionJson, participantCount: -1 }],
+    ['with a negative "distanceKm"', { ...suggestionJson, distanceKm: -0.5 }],
+    ['with a negative "durationMinSeconds"', { ...suggestionJson, durationMinSeconds: -60 }],
     ['with a text "distanceKm"', { ...suggestionJson, distanceKm: '12' }],
     ['with a numeric "startMode"', { ...suggestionJson, startMode: 2 }],
     ['with a text "plannedDurationSeconds"', { ...suggestionJson, plannedDurationSeconds: '60' }],
@@ -184,6 +189,8 @@ describe('RidePoll', () => {
     ['without "options"', without(pollJson, 'options')],
     ['with an option that is no object', { ...pollJson, options: ['Cisna'] }],
     ['with an option without "votes"', { ...pollJson, options: [{ id: 'o1', label: 'Cisna' }] }],
+    ['with an option of -1 votes', { ...pollJson, options: [{ id: 'o1', label: 'Cisna', votes: -1 }] }],
+    ['with an option of 1.5 votes', { ...pollJson, options: [{ id: 'o1', label: 'Cisna', votes: 1.5 }] }],
     ['with an option whose "label" is null', { ...pollJson, options: [{ id: 'o1', label: null, votes: 0 }] }],
     ['with a numeric "myOptionId"', { ...pollJson, myOptionId: 1 }],
   ])('refuses a poll %s', (_case, json) => {

@@ -1,11 +1,11 @@
 import {
   asObject,
-  optionalInt,
+  optionalCount,
   optionalIsoTime,
-  optionalNumber,
+  optionalNonNegative,
   optionalString,
   requiredBool,
-  requiredInt,
+  requiredCount,
   requiredIsoTime,
   requiredList,
   requiredString,
@@ -42,8 +42,8 @@ export class RiderAvailability {
       requiredIsoTime(json, 'untilAt'),
       requiredLatitude(json, 'latitude'),
       requiredLongitude(json, 'longitude'),
-      requiredInt(json, 'radiusKm'),
-      optionalInt(json, 'maxDurationSeconds'),
+      requiredCount(json, 'radiusKm'),
+      optionalCount(json, 'maxDurationSeconds'),
       optionalString(json, 'rideStyle'),
       optionalString(json, 'surface'),
     );
@@ -99,16 +99,16 @@ export class RideSuggestion {
       optionalString(json, 'engineCategory') ?? 'ANY',
       optionalIsoTime(json, 'startWindowFrom'),
       optionalIsoTime(json, 'startWindowTo'),
-      optionalInt(json, 'durationMinSeconds'),
-      optionalInt(json, 'durationMaxSeconds'),
+      optionalCount(json, 'durationMinSeconds'),
+      optionalCount(json, 'durationMaxSeconds'),
       requiredString(json, 'rideId'),
       requiredString(json, 'name'),
       requiredString(json, 'ownerName'),
       requiredString(json, 'joinPolicy'),
       requiredIsoTime(json, 'startAt'),
-      optionalInt(json, 'plannedDurationSeconds'),
-      optionalNumber(json, 'distanceKm'),
-      requiredInt(json, 'participantCount'),
+      optionalCount(json, 'plannedDurationSeconds'),
+      optionalNonNegative(json, 'distanceKm'),
+      requiredCount(json, 'participantCount'),
       optionalString(json, 'meetingPointName'),
       requiredBool(json, 'alreadyRequested'),
     );
@@ -134,7 +134,7 @@ export class RidePollOption {
 
   static fromJson(map: unknown): RidePollOption {
     const json = asObject(map, 'poll option');
-    return new RidePollOption(requiredString(json, 'id'), requiredString(json, 'label'), requiredInt(json, 'votes'));
+    return new RidePollOption(requiredString(json, 'id'), requiredString(json, 'label'), requiredCount(json, 'votes'));
   }
 }
 

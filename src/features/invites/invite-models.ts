@@ -1,8 +1,8 @@
 import {
   asObject,
-  optionalInt,
+  optionalCount,
   optionalString,
-  requiredInt,
+  requiredCount,
   requiredIsoTime,
   requiredObject,
   requiredString,
@@ -30,10 +30,10 @@ export class InvitePreview {
       requiredIsoTime(json, 'startAt'),
       optionalString(json, 'meetingPointName'),
       requiredString(json, 'organizerName'),
-      requiredInt(json, 'participantCount'),
+      requiredCount(json, 'participantCount'),
     );
     // Neither is kept, but a mistyped one means an answer we do not understand.
-    optionalInt(json, 'maxParticipants');
+    optionalCount(json, 'maxParticipants');
     requiredIsoTime(json, 'expiresAt');
     return preview;
   }

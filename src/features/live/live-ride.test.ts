@@ -198,6 +198,7 @@ describe('LiveRide.fromJson', () => {
     ['a numeric ride id', { ...requiredOnly, rideId: 7 }],
     ['a fractional participant count', { ...requiredOnly, participantCount: 2.5 }],
     ['a participant count as text', { ...requiredOnly, participantCount: '3' }],
+    ['a negative participant count', { ...requiredOnly, participantCount: -5 }],
     ['a membership flag as text', { ...requiredOnly, isMember: 'true' }],
     ['a number as sharing flag', { ...requiredOnly, locationSharingEnabled: 1 }],
     ['positions that are no list', { ...requiredOnly, positions: {} }],
@@ -220,8 +221,11 @@ describe('LiveRide.fromJson', () => {
     ['a position latitude past the pole', { ...requiredOnly, positions: [{ ...position, latitude: 91 }] }],
     ['a position longitude past the antimeridian', { ...requiredOnly, positions: [{ ...position, longitude: 181 }] }],
     ['an accuracy as text', { ...requiredOnly, positions: [{ ...position, accuracyMeters: '5' }] }],
+    ['a negative accuracy', { ...requiredOnly, positions: [{ ...position, accuracyMeters: -0.5 }] }],
     ['a fix time that is no time', { ...requiredOnly, positions: [{ ...position, capturedAt: '10:00' }] }],
     ['a fractional candidate distance', { ...requiredOnly, distanceCandidates: [{ ...candidate, distanceMeters: 12.5 }] }],
+    ['a negative candidate distance', { ...requiredOnly, distanceCandidates: [{ ...candidate, distanceMeters: -3 }] }],
+    ['a negative planned duration', { ...requiredOnly, plannedDurationSeconds: -60 }],
     ['a recording expiry that is no time', { ...requiredOnly, recordingParticipants: [{ ...presence, expiresAt: 0 }] }],
   ])('refuses %s', (_name, json) => {
     expect(() => LiveRide.fromJson(json)).toThrow(JsonFormatError);

@@ -4,16 +4,17 @@ import {
   JsonFormatError,
   type JsonObject,
   type KeyReader,
+  optionalCount,
   optionalInt,
   optionalIsoTime,
   optionalList,
   optionalString,
   orElse,
   requiredBool,
-  requiredInt,
+  requiredCount,
   requiredIsoTime,
   requiredList,
-  requiredNumber,
+  requiredNonNegative,
   requiredString,
 } from '../../core/json/json-readers';
 import { optionalLatitude, optionalLongitude, requiredLatitude, requiredLongitude } from '../../core/location/geo-point';
@@ -67,7 +68,7 @@ export class LivePosition {
       requiredString(json, 'role'),
       requiredLatitude(json, 'latitude'),
       requiredLongitude(json, 'longitude'),
-      requiredNumber(json, 'accuracyMeters'),
+      requiredNonNegative(json, 'accuracyMeters'),
       requiredIsoTime(json, 'capturedAt'),
     );
   }
@@ -96,7 +97,7 @@ export class DistanceCandidate {
       requiredString(json, 'participantId'),
       requiredString(json, 'displayName'),
       requiredString(json, 'status'),
-      optionalInt(json, 'distanceMeters'),
+      optionalCount(json, 'distanceMeters'),
     );
   }
 }
@@ -155,8 +156,8 @@ const liveRideFields = {
   // Date values are instants: formatting them shows the phone's local time.
   startWindowFrom: optionalIsoTime,
   startWindowTo: optionalIsoTime,
-  durationMinSeconds: optionalInt,
-  durationMaxSeconds: optionalInt,
+  durationMinSeconds: optionalCount,
+  durationMaxSeconds: optionalCount,
   engineCategory: optionalString,
   routeId: optionalString,
   routeRevision: orElse(optionalInt, 0),
@@ -164,7 +165,7 @@ const liveRideFields = {
   onlineParticipantIds: textList,
   rideId: requiredString,
   startAt: optionalIsoTime,
-  plannedDurationSeconds: optionalInt,
+  plannedDurationSeconds: optionalCount,
   joinPolicy: orElse(optionalString, 'APPROVAL_REQUIRED'),
   /** The caller's pending request: "PENDING", "WAITLIST", … */
   myJoinStatus: optionalString,
@@ -177,7 +178,7 @@ const liveRideFields = {
   visibility: requiredString,
   ownerName: requiredString,
   /** The server's count, shown as it comes; not the length of `participants`. */
-  participantCount: requiredInt,
+  participantCount: requiredCount,
   /** The caller is an accepted participant. */
   isMember: requiredBool,
   /** The caller may switch visibility and remove participants. */

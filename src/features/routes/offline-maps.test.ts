@@ -43,6 +43,8 @@ describe('OfflineMaps', () => {
       ['an entry that is no map', [region(1, rider), 7]],
       ['a real number of tiles', [{ ...region(1, rider), loaded: 1.5 }]],
       ['a missing key', [{ ...region(1, rider), bytes: undefined }]],
+      ['a negative size', [{ ...region(1, rider), bytes: -2048 }]],
+      ['a negative number of stored tiles', [{ ...region(1, rider), loaded: -1 }]],
       ['a text flag', [{ ...region(1, rider), active: 'true' }]],
     ])('fails on %s', async (_name, answer) => {
       host.answer(channel, 'list', answer);

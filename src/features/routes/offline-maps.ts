@@ -1,4 +1,4 @@
-import { asObject, isJsonObject, JsonFormatError, requiredBool, requiredInt, requiredString, type JsonObject } from '../../core/json/json-readers';
+import { asObject, isJsonObject, JsonFormatError, requiredBool, requiredCount, requiredInt, requiredString, type JsonObject } from '../../core/json/json-readers';
 import { EventChannel } from '../../platform/channels/event-channel';
 import { MethodChannel } from '../../platform/channels/method-channel';
 
@@ -37,9 +37,9 @@ export class OfflineMapRegion {
       requiredString(json, 'owner'),
       requiredBool(json, 'completed'),
       requiredBool(json, 'active'),
-      requiredInt(json, 'loaded'),
+      requiredCount(json, 'loaded'),
       requiredInt(json, 'total'),
-      requiredInt(json, 'bytes'),
+      requiredCount(json, 'bytes'),
     );
   }
 }

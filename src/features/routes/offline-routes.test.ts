@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../core/json/json-readers';
 import { StateError } from '../../core/state/state-error';
+import type { CrossTab } from '../../platform/cross-tab/cross-tab';
+import { FakeCrossTabOrigin } from '../../platform/cross-tab/fake-cross-tab';
 import { FakeFileStore } from '../../platform/files/fake-file-store';
+import type { FileStore } from '../../platform/files/file-store';
 import { OfflineRoutes } from './offline-routes';
 import { testGeometry, testSavedRoute } from './saved-route-test-data';
 
@@ -18,11 +21,13 @@ const saved = (n: number, options: { rideId?: string | null; savedAt?: string } 
 
 describe('OfflineRoutes', () => {
   let files: FakeFileStore;
+  let origin: FakeCrossTabOrigin;
   let routes: OfflineRoutes;
 
   beforeEach(() => {
     files = new FakeFileStore();
-    routes = new OfflineRoutes(files);
+    origin = new FakeCrossTabOrigin();
+    routes = new OfflineRoutes(files, origin.tab());
   });
 
   const listedIds = async () => (await routes.list(account)).map((r) => r.route.id);
@@ -84,6 +89,89 @@ describe('OfflineRoutes', () => {
       await expect(routes.save(account, saved(1, { rideId: rideA }))).rejects.toThrow('rename');
       expect(files.names(directory)).toEqual([`${routeId(1)}.json`, `${routeId(1)}.next`]);
       expect((await routes.list(account)).map((r) => r.rideId)).toEqual([null]);
+      expect(files.names(directory)).toEqual([`${routeId(1)}.json`]);
+    });
+  });
+
+  describe('two tabs of one account', () => {
+    /** Another tab of the same origin: its own store object over the same files, its own lock client. */
+    const otherTab = () => new OfflineRoutes(files, origin.tab());
+
+    it('never both pass the limit', async () => {
+      for (let n = 1; n <= 19; n += 1) await routes.save(account, saved(n));
+      const results = await Promise.allSettled([routes.save(account, saved(20)), otherTab().save(account, saved(21))]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+      expect(results[1]).toEqual({ status: 'rejected', reason: new StateError('Offline limit') });
+      expect(await routes.list(account)).toHaveLength(20);
+    });
+
+    it('save one route one after the other, so both are saved and the later one is stored', async () => {
+      const other = otherTab();
+      const results = await Promise.allSettled([routes.save(account, saved(1)), other.save(account, saved(1, { rideId: rideA }))]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+      const id = routeId(1);
+      expect(files.operations).toEqual([`write ${id}.next`, `rename ${id}.next ${id}.json`, `write ${id}.next`, `rename ${id}.next ${id}.json`]);
+      expect((await other.list(account)).map((r) => r.rideId)).toEqual([rideA]);
+    });
+
+    it('wait for each other only within one account', async () => {
+      const other = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+      let release: () => void = () => undefined;
+      const held = origin.tab().withLock(`velkor-${directory}`, () => new Promise<void>((resolve) => (release = resolve)));
+      const waiting = routes.save(account, saved(1));
+      await otherTab().save(other, saved(2));
+      expect(files.names(`saved-routes-${other}`)).toEqual([`${routeId(2)}.json`]);
+      expect(files.directories.has(directory)).toBe(false);
+      release();
+      await Promise.all([held, waiting]);
+      expect(files.names(directory)).toEqual([`${routeId(1)}.json`]);
+    });
+  });
+
+  describe('the account lock', () => {
+    /** The held lock names, and a file store that records which locks were held at each of its calls. */
+    function watched(): { readonly routes: OfflineRoutes; readonly calls: string[] } {
+      const held: string[] = [];
+      const calls: string[] = [];
+      const tab = origin.tab();
+      const watchingTab: CrossTab = {
+        ...tab,
+        withLock: (name, action) =>
+          tab.withLock(name, async () => {
+            held.push(name);
+            try {
+              return await action();
+            } finally {
+              held.splice(held.indexOf(name), 1);
+            }
+          }),
+      };
+      const store = new Proxy(files, {
+        get(target, key, receiver) {
+          const value: unknown = Reflect.get(target, key, receiver);
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            calls.push(`${String(key)} under [${held.join(', ')}]`);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }) as FileStore;
+      return { routes: new OfflineRoutes(store, watchingTab), calls };
+    }
+
+    it.each<[string, (routes: OfflineRoutes) => Promise<unknown>]>([
+      ['save', (r) => r.save(account, saved(2))],
+      ['list', (r) => r.list(account)],
+      ['remove', (r) => r.remove(account, routeId(1))],
+      ['removeRide', (r) => r.removeRide(account, rideA)],
+      ['replace', (r) => r.replace(account, routeId(1), saved(3))],
+      ['clear', (r) => r.clear(account)],
+    ])('is held around every file call of %s', async (_name, operation) => {
+      await routes.save(account, saved(1, { rideId: rideA }));
+      const { routes: locked, calls } = watched();
+      await operation(locked);
+      expect(calls.length).toBeGreaterThan(0);
+      expect(new Set(calls.map((call) => call.replace(/^\w+ /, '')))).toEqual(new Set([`under [velkor-${directory}]`]));
     });
   });
 
@@ -111,10 +199,11 @@ describe('OfflineRoutes', () => {
       expect(await listedIds()).toEqual([routeId(9), routeId(1)]);
     });
 
-    it('leaves ".next" files, other endings and directories alone', async () => {
+    it('deletes a ".next" file a failed write left, and leaves other endings and directories alone', async () => {
       files.put(directory, `${routeId(2)}.next`, '{').put(directory, 'notes.txt', 'x').putDirectory(directory, 'old.json');
       expect(await routes.list(account)).toEqual([]);
-      expect(files.names(directory)).toEqual([`${routeId(2)}.next`, 'notes.txt']);
+      expect(files.names(directory)).toEqual(['notes.txt']);
+      expect([...(files.subdirectories.get(directory) ?? [])]).toEqual(['old.json']);
     });
 
     it('fails the listing when a bad file cannot be deleted', async () => {

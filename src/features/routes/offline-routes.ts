@@ -1,10 +1,10 @@
-import { SerialChain } from '../../core/async/serial-chain';
 import { asObject, JsonFormatError } from '../../core/json/json-readers';
 import { isServerId } from '../../core/network/server-id';
 import { provider } from '../../core/providers/container';
 import { StateError } from '../../core/state/state-error';
+import type { CrossTab } from '../../platform/cross-tab/cross-tab';
 import type { FileStore } from '../../platform/files/file-store';
-import { fileStoreProvider } from '../../platform/platform-bindings';
+import { crossTabProvider, fileStoreProvider } from '../../platform/platform-bindings';
 import { SavedNavigationRoute } from './saved-navigation-route';
 
 export const offlineRouteLimit = 20;
@@ -13,6 +13,7 @@ export const offlineRouteMaxBytes = 10_000_000;
 
 const routeFile = (routeId: string) => `${routeId}.json`;
 const nextFile = (routeId: string) => `${routeId}.next`;
+const isNextFile = (name: string) => name.endsWith('.next');
 
 /** Only a server id names a directory or a file, so no id can reach outside its place. */
 function accountDirectory(accountId: string): string {
@@ -47,38 +48,44 @@ function recordOf(text: string): SavedNavigationRoute | null {
 
 /**
  * Routes prepared for navigation, one JSON file per route in a directory of the account. A file
- * is written beside its place and then moved there, so a route file is always complete. All
- * operations of one account run one after another, so two saves never interleave their writes
- * and never both pass the route limit.
+ * is written beside its place and then moved there, so a route file is always complete. Every
+ * operation on an account holds that account's cross-tab lock, so the operations of all the
+ * app's tabs run one after another: two saves never interleave their writes (nor move each
+ * other's ".next" file away) and never both pass the route limit. Holding the lock, an operation
+ * also knows that a ".next" file it finds is what a failed write left, never one being written.
  */
 export class OfflineRoutes {
-  private readonly chains = new Map<string, SerialChain>();
-
-  constructor(private readonly files: FileStore) {}
+  constructor(
+    private readonly files: FileStore,
+    private readonly tabs: CrossTab,
+  ) {}
 
   /** Stores or overwrites the record of its route id; a new route beyond the limit fails with "Offline limit". */
   async save(accountId: string, record: SavedNavigationRoute): Promise<void> {
     const directory = accountDirectory(accountId);
     const routeId = checkedRouteId(record.route.id);
-    return await this.chain(directory).run(() => this.saveIn(directory, routeId, record));
+    return await this.locked(directory, () => this.saveIn(directory, routeId, record));
   }
 
-  /** Every readable record, newest first; files that were read and proved unreadable are deleted. */
+  /**
+   * Every readable record, newest first; files that were read and proved unreadable are deleted,
+   * and so is every ".next" file a failed write left behind.
+   */
   async list(accountId: string): Promise<SavedNavigationRoute[]> {
     const directory = accountDirectory(accountId);
-    return await this.chain(directory).run(() => this.listIn(directory));
+    return await this.locked(directory, () => this.listIn(directory));
   }
 
   async remove(accountId: string, routeId: string): Promise<void> {
     const directory = accountDirectory(accountId);
     const file = routeFile(checkedRouteId(routeId));
-    return await this.chain(directory).run(() => this.files.remove(directory, file));
+    return await this.locked(directory, () => this.files.remove(directory, file));
   }
 
   /** Deletes the routes of one ride; other rides' routes and library routes stay. */
   async removeRide(accountId: string, rideId: string): Promise<void> {
     const directory = accountDirectory(accountId);
-    return await this.chain(directory).run(async () => {
+    return await this.locked(directory, async () => {
       for (const record of await this.listIn(directory)) {
         if (record.rideId === rideId) await this.files.remove(directory, routeFile(record.route.id));
       }
@@ -87,7 +94,7 @@ export class OfflineRoutes {
 
   async clear(accountId: string): Promise<void> {
     const directory = accountDirectory(accountId);
-    return await this.chain(directory).run(() => this.files.removeDirectory(directory));
+    return await this.locked(directory, () => this.files.removeDirectory(directory));
   }
 
   /** Puts the record in the place of the route stored under `oldRouteId` (a ride given a new route). */
@@ -95,7 +102,7 @@ export class OfflineRoutes {
     const directory = accountDirectory(accountId);
     const oldId = checkedRouteId(oldRouteId);
     const newId = checkedRouteId(record.route.id);
-    return await this.chain(directory).run(async () => {
+    return await this.locked(directory, async () => {
       if (oldId === newId || (await this.files.file(directory, routeFile(oldId))) === null) {
         await this.saveIn(directory, newId, record);
         return;
@@ -124,6 +131,7 @@ export class OfflineRoutes {
     if (entries === null) return [];
     const records: SavedNavigationRoute[] = [];
     for (const entry of entries) {
+      if (entry.isFile && isNextFile(entry.name)) await this.files.remove(directory, entry.name);
       if (!entry.isFile || !entry.name.endsWith('.json')) continue;
       const read = await this.read(directory, entry.name);
       if (read.kind === 'record') records.push(read.record);
@@ -147,14 +155,10 @@ export class OfflineRoutes {
     return record === null ? { kind: 'unreadable' } : { kind: 'record', record };
   }
 
-  private chain(directory: string): SerialChain {
-    let chain = this.chains.get(directory);
-    if (!chain) {
-      chain = new SerialChain();
-      this.chains.set(directory, chain);
-    }
-    return chain;
+  /** One lock per account directory, shared by every tab (held within this tab only where Web Locks are missing). */
+  private locked<T>(directory: string, action: () => Promise<T>): Promise<T> {
+    return this.tabs.withLock(`velkor-${directory}`, action);
   }
 }
 
-export const offlineRoutesProvider = provider('offlineRoutes', (c) => new OfflineRoutes(c.read(fileStoreProvider)));
+export const offlineRoutesProvider = provider('offlineRoutes', (c) => new OfflineRoutes(c.read(fileStoreProvider), c.read(crossTabProvider)));

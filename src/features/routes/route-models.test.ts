@@ -116,6 +116,8 @@ describe('RouteManeuver and RoutedNavigation', () => {
     ['a maneuver that is no object', { maneuvers: [null] }],
     ['a loopSpec that is no object', { loopSpec: 'loop' }],
     ['a fractional distance', { distanceMeters: 1200.5 }],
+    ['a negative distance', { distanceMeters: -1 }],
+    ['a negative duration', { durationSeconds: -60 }],
   ])('refuses %s', (_name, changes) => {
     formatError(() => RoutedNavigation.fromJson(routing(changes)));
   });
@@ -145,6 +147,8 @@ describe('RideRoute.fromJson', () => {
   it.each<[string, Json, string]>([
     ['no ownerId', { ownerId: undefined }, '"ownerId"'],
     ['a fractional distance', { distanceMeters: 1.5 }, '"distanceMeters"'],
+    ['a negative distance', { distanceMeters: -1200 }, '"distanceMeters"'],
+    ['a negative duration', { durationSeconds: -180 }, '"durationSeconds"'],
     ['a duration as text', { durationSeconds: '180' }, '"durationSeconds"'],
     ['a routing that is no object', { routing: [] }, '"routing"'],
     ['a point that is no object', { points: [point(1, 2), 3] }, 'route point'],

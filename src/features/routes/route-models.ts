@@ -4,14 +4,16 @@ import {
   isJsonObject,
   JsonFormatError,
   type JsonObject,
+  optionalCount,
   optionalInt,
   optionalList,
   optionalObject,
   optionalString,
   requiredBool,
+  requiredCount,
   requiredInt,
   requiredList,
-  requiredNumber,
+  requiredNonNegative,
   requiredObject,
   requiredString,
 } from '../../core/json/json-readers';
@@ -154,7 +156,7 @@ export class RouteManeuver implements RouteManeuverJson {
       requiredString(json, 'instruction'),
       requiredInt(json, 'type'),
       requiredInt(json, 'shapeIndex'),
-      requiredNumber(json, 'distanceFromStartMeters'),
+      requiredNonNegative(json, 'distanceFromStartMeters'),
     );
   }
 
@@ -244,8 +246,8 @@ export class RoutedNavigation implements RoutedNavigationFields {
       avoidTolls: requiredBool(json, 'avoidTolls'),
       avoidFerries: requiredBool(json, 'avoidFerries'),
       language: requiredString(json, 'language'),
-      distanceMeters: requiredInt(json, 'distanceMeters'),
-      durationSeconds: requiredInt(json, 'durationSeconds'),
+      distanceMeters: requiredCount(json, 'distanceMeters'),
+      durationSeconds: requiredCount(json, 'durationSeconds'),
       geometry: requiredList(json, 'geometry', pointOf),
       maneuvers: requiredList(json, 'maneuvers', objectItem((item) => RouteManeuver.fromJson(item), 'maneuver')),
     });
@@ -363,9 +365,9 @@ export class RideRoute implements RideRouteFields {
     const id = requiredString(json, 'id');
     const ownerId = requiredString(json, 'ownerId');
     const name = requiredString(json, 'name');
-    const distanceMeters = requiredInt(json, 'distanceMeters');
+    const distanceMeters = requiredCount(json, 'distanceMeters');
     const source = requiredString(json, 'source');
-    const durationSeconds = optionalInt(json, 'durationSeconds');
+    const durationSeconds = optionalCount(json, 'durationSeconds');
     // Read again rather than shared, so that a repaired origin stays out of the line.
     const geometry = optionalList(json, 'geometry', pointOf) ?? rawObjects.map((raw) => RoutePoint.fromJson(raw));
     return new RideRoute({ id, ownerId, name, distanceMeters, durationSeconds, source, points, geometry, routing });
@@ -536,7 +538,7 @@ export class LoopItem {
       frozenList(optionalList(json, 'points', pointOf) ?? []),
       RoutedNavigation.fromJson(requiredObject(json, 'routing')),
       requiredBool(json, 'weakMatch'),
-      requiredInt(json, 'startOffsetMeters'),
+      requiredCount(json, 'startOffsetMeters'),
     );
   }
 }
