@@ -217,3 +217,34 @@ test('a new ride with a meeting point, a window, a duration range and two routes
   const cards = page.getByRole('main').getByRole('heading', { level: 3 });
   await expect(cards).toHaveText(byStart);
 });
+
+test('a double click on "Zaproponuj wyjazd" saves one ride, which home lists once', async ({ page, appUrl, backendUrl, rider, signIn }) => {
+  const name = `Dwuklik ${randomUUID().slice(0, 8)}`;
+  await page.goto(`${appUrl}/login`);
+  await signIn(rider);
+  await expect(page).toHaveURL(`${appUrl}/home`);
+  await page.getByRole('button', { name: 'Zaproponuj nowy wyjazd' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Zaproponuj nowy wyjazd' })).toBeVisible();
+  const nameField = page.getByRole('textbox', { name: 'Nazwa wyjazdu' });
+  await nameField.fill(name);
+  await expect(nameField).toHaveValue(name);
+
+  // Both presses land before the save has drawn anything: the button is still enabled for the second.
+  await page.getByRole('button', { name: 'Zaproponuj wyjazd', exact: true }).dblclick();
+  await expect(page).toHaveURL(new RegExp(`^${appUrl}/rides/[0-9a-f-]{36}$`));
+  await declineSharing(page);
+  await expect(page.getByRole('heading', { level: 2, name })).toBeVisible();
+
+  // The ride page has loaded since, so a second press's save would have reached the stand-in by now.
+  const saves = (await readRequestLog(backendUrl)).filter((entry) => isPost(entry, '/api/v1/rides') && (entry.body as { name?: unknown } | null)?.name === name);
+  expect(saves.map((entry) => entry.status)).toEqual([201]);
+  const mine = await callAs<{ name: string }[]>(backendUrl, await accessTokenOf(backendUrl, rider), 'GET', '/api/v1/rides', undefined, 200);
+  expect(mine.filter((ride) => ride.name === name)).toHaveLength(1);
+
+  // Home shows the rider's whole list, the new ride in it once.
+  await page.goBack();
+  await expect(page).toHaveURL(`${appUrl}/home`);
+  const cards = page.getByRole('main').getByRole('heading', { level: 3 });
+  await expect(cards).toHaveCount(mine.length);
+  await expect(cards.filter({ hasText: name })).toHaveCount(1);
+});

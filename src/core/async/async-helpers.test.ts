@@ -33,6 +33,17 @@ describe('SingleFlight', () => {
     expect(flight.running).toBe(false);
     await expect(flight.run(() => Promise.resolve(7))).resolves.toBe(7);
   });
+
+  it('is free again after an operation that throws before it awaits anything', async () => {
+    const flight = new SingleFlight<number>();
+    await expect(
+      flight.run(() => {
+        throw new Error('refused at once');
+      }),
+    ).rejects.toThrow('refused at once');
+    expect(flight.running).toBe(false);
+    await expect(flight.run(() => Promise.resolve(8))).resolves.toBe(8);
+  });
 });
 
 describe('SerialChain', () => {

@@ -11,14 +11,18 @@ export class SingleFlight<T> {
 
   run(operation: () => Promise<T>): Promise<T> {
     if (this.inFlight) return this.inFlight;
+    // An operation that throws before its first await settles the flight before it is stored;
+    // storing it then would leave this "running" for good.
+    let settled = false;
     const flight = (async () => {
       try {
         return await operation();
       } finally {
+        settled = true;
         this.inFlight = null;
       }
     })();
-    this.inFlight = flight;
+    if (!settled) this.inFlight = flight;
     return flight;
   }
 }

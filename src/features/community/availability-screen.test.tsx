@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { geoPoint } from '../../core/location/geo-point';
+import { geoPoint } from '../../core/geo/geo-point';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
@@ -230,6 +230,19 @@ describe('saving', () => {
     expect(saveButton()).toBeEnabled();
     expect(button(availabilityTexts.areaChosen)).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: availabilityTexts.style })).toHaveTextContent('Spokojnie');
+  });
+
+  it('two taps before the next render save one slot', async () => {
+    const { writes } = setup();
+    await screen.findByText(availabilityTexts.empty);
+    await chooseArea();
+    const save = saveButton();
+    act(() => {
+      save.click();
+      save.click();
+    });
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(savedBodies(writes)).toHaveLength(1);
   });
 
   it('a failed save shows its text, reloads nothing and lets the rider try again, which clears the text', async () => {

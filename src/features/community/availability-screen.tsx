@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { clockProvider } from '../../core/time/clock';
@@ -23,6 +23,7 @@ import { HintTooltip } from '../../core/ui/hint-tooltip';
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { titleLarge } from '../../core/ui/type-scale';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
 import { atClockTime, pickClockTime, pickDay } from '../rides/ride-date-pickers';
@@ -90,8 +91,8 @@ export function AvailabilityScreen() {
   const [form, setForm] = useState<AvailabilityForm>(() => initialAvailabilityForm(clock.now()));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Read synchronously, so that a second tap in the same frame saves nothing twice.
-  const savingNow = useRef(false);
+  // Refused at the tap itself, so that a second tap in the same frame saves nothing twice.
+  const saveGuard = usePressGuard();
 
   const change = (changes: Partial<AvailabilityForm>) => setForm((current) => ({ ...current, ...changes }));
   const repository = () => container.read(communityRepositoryProvider);
@@ -129,25 +130,25 @@ export function AvailabilityScreen() {
     if (point && stillShown()) change({ center: point });
   };
 
-  const save = async () => {
-    if (savingNow.current || form.center === null) return;
-    if (!isSavableWindow(form, clock.now())) {
-      setError(availabilityTexts.invalidWindow);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await repository().saveAvailability(slotFilter(form, form.center));
-      reload();
-    } catch {
-      if (stillShown()) setError(availabilityTexts.saveFailed);
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  };
+  const save = () =>
+    void saveGuard.run(async () => {
+      const { center } = form;
+      if (center === null) return;
+      if (!isSavableWindow(form, clock.now())) {
+        setError(availabilityTexts.invalidWindow);
+        return;
+      }
+      setSaving(true);
+      setError(null);
+      try {
+        await repository().saveAvailability(slotFilter(form, center));
+        reload();
+      } catch {
+        if (stillShown()) setError(availabilityTexts.saveFailed);
+      } finally {
+        if (stillShown()) setSaving(false);
+      }
+    });
 
   const remove = async (slot: RiderAvailability) => {
     try {
@@ -197,7 +198,7 @@ export function AvailabilityScreen() {
             <LiveText>{error}</LiveText>
           </Typography>
         )}
-        <Button variant="contained" disabled={saving || form.center === null} onClick={() => void save()}>
+        <Button variant="contained" disabled={saving || form.center === null} onClick={save}>
           {saving ? availabilityTexts.saving : availabilityTexts.save}
         </Button>
         <Typography component="h2" sx={{ ...titleLarge, fontWeight: 700, pt: 1 }}>

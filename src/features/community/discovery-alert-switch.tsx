@@ -3,10 +3,11 @@ import LinearProgress from '@mui/material/LinearProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ProviderContainer } from '../../core/providers/container';
 import { useContainer, useControllerState } from '../../core/providers/provider-scope';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { alertFiltersFromSearch, sameAlertFilters } from '../notifications/alert-filters';
 import { enableRideAlerts } from '../notifications/enable-ride-alerts';
@@ -51,8 +52,8 @@ export function DiscoveryAlertSwitch({ filter }: { readonly filter: DiscoveryFil
   const preferences = useNotificationPreferences();
   const push = useControllerState(pushCoordinatorProvider);
   const [saving, setSaving] = useState(false);
-  // Read synchronously, so that a second tap in the same frame starts nothing.
-  const running = useRef(false);
+  // Refused at the tap itself, so that a second tap in the same frame starts nothing.
+  const guard = usePressGuard();
 
   if (preferences.status === 'pending') return <LinearProgress aria-label={alertSwitchTexts.loading} />;
   if (preferences.status === 'error') {
@@ -67,19 +68,17 @@ export function DiscoveryAlertSwitch({ filter }: { readonly filter: DiscoveryFil
   const rule = matchingRule(preferences.data, filters);
   const on = preferences.data.enabled && rule?.enabled === true;
 
-  const toggle = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      await saveAlert(container, !on, filters, rule);
-    } catch {
-      if (stillShown()) container.read(snackBarServiceProvider).show(alertSwitchTexts.saveFailed);
-    } finally {
-      running.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  };
+  const toggle = () =>
+    void guard.run(async () => {
+      setSaving(true);
+      try {
+        await saveAlert(container, !on, filters, rule);
+      } catch {
+        if (stillShown()) container.read(snackBarServiceProvider).show(alertSwitchTexts.saveFailed);
+      } finally {
+        if (stillShown()) setSaving(false);
+      }
+    });
 
   // The whole row is the switch's label, so a tap anywhere on it switches.
   return (
@@ -87,7 +86,7 @@ export function DiscoveryAlertSwitch({ filter }: { readonly filter: DiscoveryFil
       labelPlacement="start"
       disabled={saving}
       sx={{ mx: 0, gap: 1, minHeight: 48, justifyContent: 'space-between', alignItems: 'center' }}
-      control={<Switch checked={on} onChange={() => void toggle()} />}
+      control={<Switch checked={on} onChange={toggle} />}
       label={
         <>
           <Typography component="span" sx={{ display: 'block' }}>

@@ -409,6 +409,20 @@ describe('joining', () => {
     expect(s.searches()).toHaveLength(2);
   });
 
+  it('two taps before the next render, on one card or on two, send one join', async () => {
+    const s = setup();
+    await shown();
+    const first = within(card('Bieszczady')).getByRole('button', { name: 'Dołącz do grupy' });
+    const second = within(card('Roztocze')).getByRole('button', { name: 'Poproś o dołączenie' });
+    act(() => {
+      first.click();
+      first.click();
+      second.click();
+    });
+    await waitFor(() => expect(s.paths).toEqual([`/rides/${rideA}`]));
+    expect(s.writes()).toEqual([[joinRoute(rideA), undefined]]);
+  });
+
   it('while one join runs every join button is disabled and the group maps stay open; a failure says so and frees them', async () => {
     const answer = deferred<HttpAnswer>();
     const s = setup({ join: () => answer.promise });

@@ -20,6 +20,7 @@ import { PullToRefresh } from '../../core/ui/pull-to-refresh';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { oneLine } from '../../core/ui/text-fit';
 import { titleLarge } from '../../core/ui/type-scale';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
 import { ridePagePath } from '../rides/ride-path';
@@ -54,8 +55,8 @@ export function DiscoveryScreen({ filter: initialFilter }: DiscoveryScreenProps)
   // The filter as of now, for answers that arrive after a change (a join, a chooser).
   const currentFilter = useRef(initialFilter);
   const [joiningRideId, setJoiningRideId] = useState<string | null>(null);
-  // Read synchronously, so that a second tap in the same frame starts nothing.
-  const joinRunning = useRef(false);
+  // Refused at the tap itself, so that a second tap in the same frame starts nothing.
+  const joinGuard = usePressGuard();
   const results = useDiscovery(filter);
 
   const applyFilter = (next: DiscoveryFilter) => {
@@ -82,30 +83,28 @@ export function DiscoveryScreen({ filter: initialFilter }: DiscoveryScreenProps)
     return point === undefined ? null : { latitude: point.latitude, longitude: point.longitude, radiusKm: defaultRadiusKm };
   };
 
-  const join = async (suggestion: RideSuggestion) => {
-    if (joinRunning.current) return;
-    joinRunning.current = true;
-    try {
-      if (!(await checkLocation()) || !stillShown()) return;
-      if (suggestion.alreadyRequested) {
-        navigator.push(ridePagePath(suggestion.rideId));
-        return;
-      }
-      setJoiningRideId(suggestion.rideId);
+  const join = (suggestion: RideSuggestion) =>
+    void joinGuard.run(async () => {
       try {
-        const ride = await container.read(communityRepositoryProvider).join(suggestion.rideId);
-        // The store and the list learn of the join even when the screen is gone.
-        container.read(ridesControllerProvider).acceptRide(ride);
-        void reload();
-        if (stillShown()) navigator.push(ridePagePath(suggestion.rideId));
-      } catch {
-        if (stillShown()) container.read(snackBarServiceProvider).show(discoveryTexts.joinFailed);
+        if (!(await checkLocation()) || !stillShown()) return;
+        if (suggestion.alreadyRequested) {
+          navigator.push(ridePagePath(suggestion.rideId));
+          return;
+        }
+        setJoiningRideId(suggestion.rideId);
+        try {
+          const ride = await container.read(communityRepositoryProvider).join(suggestion.rideId);
+          // The store and the list learn of the join even when the screen is gone.
+          container.read(ridesControllerProvider).acceptRide(ride);
+          void reload();
+          if (stillShown()) navigator.push(ridePagePath(suggestion.rideId));
+        } catch {
+          if (stillShown()) container.read(snackBarServiceProvider).show(discoveryTexts.joinFailed);
+        }
+      } finally {
+        if (stillShown()) setJoiningRideId(null);
       }
-    } finally {
-      joinRunning.current = false;
-      if (stillShown()) setJoiningRideId(null);
-    }
-  };
+    });
 
   const chips: readonly { readonly label: string; readonly choose: () => Promise<FilterChange> }[] = [
     { label: filterChipLabels.area(filter), choose: chooseArea },
@@ -140,7 +139,7 @@ export function DiscoveryScreen({ filter: initialFilter }: DiscoveryScreenProps)
             onRetry={() => void reload()}
             onRefresh={reload}
             onOpenMap={(suggestion) => navigator.push(ridePagePath(suggestion.rideId, 'live'))}
-            onJoin={(suggestion) => void join(suggestion)}
+            onJoin={join}
           />
         </Box>
       </Box>

@@ -162,6 +162,18 @@ describe('InviteScreen joining', () => {
     expect(secure.entries()).toEqual({});
   });
 
+  it('joins once for two taps before the next render', async () => {
+    const { routes, go } = await renderInvite({ auth: signedIn, answers: { [joinPath]: { status: 200, body: { kind: 'user', ride: rideJson } } } });
+    const join = joinButton('DOŁĄCZ DO WYJAZDU');
+    act(() => {
+      join.click();
+      join.click();
+    });
+    await settle();
+    expect(routes().filter((route) => route === joinPath)).toHaveLength(1);
+    expect(go).toHaveBeenCalledOnce();
+  });
+
   it.each(['', ' a ', '  🏍  '])('refuses the nickname %j with a 4 s snack bar and sends nothing', async (typed) => {
     const { routes, snackBars } = await renderInvite();
     if (typed) await userEvent.type(screen.getByRole('textbox', { name: 'Twój nick' }), typed);

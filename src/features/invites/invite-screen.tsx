@@ -15,7 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { optionalString } from '../../core/json/json-readers';
 import { ApiFailure } from '../../core/network/api-failure';
@@ -24,6 +24,7 @@ import { characterCount } from '../../core/text/character-count';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { headlineSmall, titleLarge } from '../../core/ui/type-scale';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import type { Controller } from '../../core/state/controller';
@@ -96,7 +97,7 @@ export function InviteScreen({ token }: { token: string }) {
   const stillShown = useStillShown();
   const [view, setView] = useState<InviteView>(initialView);
   const [nickname, setNickname] = useState('');
-  const joinRunning = useRef(false);
+  const joinGuard = usePressGuard();
 
   const update = (changes: Partial<InviteView>) => setView((current) => ({ ...current, ...changes }));
   const signedInNow = () => container.read(authControllerProvider).state.session !== null;
@@ -140,38 +141,37 @@ export function InviteScreen({ token }: { token: string }) {
 
   useRunOnce(() => void load());
 
-  const join = async () => {
-    if (joinRunning.current) return;
-    // Decided now, not when the button was drawn; the form is not shown while a restore runs.
-    const asMember = signedInNow();
-    const name = nickname.trim();
-    if (!asMember && characterCount(name) < minNicknameLength) {
-      container.read(snackBarServiceProvider).show('Wpisz nick, co najmniej 2 znaki.');
-      return;
-    }
-    joinRunning.current = true;
-    update({ joining: true, failure: null });
-    try {
-      const repository = container.read(invitesRepositoryProvider);
-      const result = asMember ? await repository.joinAsMember(token) : await repository.join(token, name);
-      if (!stillShown()) return;
-      if (result.kind === 'user') {
-        container.read(ridesControllerProvider).acceptRide(result.ride);
-        navigator.go(ridePagePath(result.ride.id));
+  // Refused at the tap itself: a second tap before the next render joins nothing twice.
+  const join = () =>
+    void joinGuard.run(async () => {
+      // Decided now, not when the button was drawn; the form is not shown while a restore runs.
+      const asMember = signedInNow();
+      const name = nickname.trim();
+      if (!asMember && characterCount(name) < minNicknameLength) {
+        container.read(snackBarServiceProvider).show('Wpisz nick, co najmniej 2 znaki.');
         return;
       }
-      // Written before anything is shown, and finished even if the page goes meanwhile.
-      await container.read(guestSessionStoreProvider).write(result.ride.rideId, result.guestToken);
-      if (stillShown()) {
-        update({ preview: result.ride, guestName: result.displayName, guestToken: result.guestToken, joinStatus: result.joinStatus });
+      update({ joining: true, failure: null });
+      try {
+        const repository = container.read(invitesRepositoryProvider);
+        const result = asMember ? await repository.joinAsMember(token) : await repository.join(token, name);
+        if (!stillShown()) return;
+        if (result.kind === 'user') {
+          container.read(ridesControllerProvider).acceptRide(result.ride);
+          navigator.go(ridePagePath(result.ride.id));
+          return;
+        }
+        // Written before anything is shown, and finished even if the page goes meanwhile.
+        await container.read(guestSessionStoreProvider).write(result.ride.rideId, result.guestToken);
+        if (stillShown()) {
+          update({ preview: result.ride, guestName: result.displayName, guestToken: result.guestToken, joinStatus: result.joinStatus });
+        }
+      } catch (error) {
+        if (stillShown()) update({ failure: ApiFailure.from(error) });
+      } finally {
+        if (stillShown()) update({ joining: false });
       }
-    } catch (error) {
-      if (stillShown()) update({ failure: ApiFailure.from(error) });
-    } finally {
-      joinRunning.current = false;
-      if (stillShown()) update({ joining: false });
-    }
-  };
+    });
 
   const openGroupMap = (preview: InvitePreview) => {
     // A visitor watches with the link itself; a signed-in rider watches as themselves.
@@ -204,7 +204,7 @@ export function InviteScreen({ token }: { token: string }) {
         nickname={nickname}
         onNickname={(text) => setNickname(limitNickname(text))}
         joining={view.joining}
-        onJoin={() => void join()}
+        onJoin={join}
         onMap={() => openGroupMap(preview)}
         onLogin={() => navigator.go('/login')}
       />

@@ -284,6 +284,17 @@ describe('the centre', () => {
 });
 
 describe('saving', () => {
+  it('two taps before the next render save one rule', async () => {
+    const s = setup();
+    const saveButton = button('Zapisz regułę');
+    act(() => {
+      saveButton.click();
+      saveButton.click();
+    });
+    await waitFor(() => expect(s.pop).toHaveBeenCalledOnce());
+    expect(s.saves()).toHaveLength(1);
+  });
+
   it('while it runs the save, centre and radius buttons wait; a failure keeps the page and the edits', async () => {
     const answer = deferred<HttpAnswer>();
     let calls = 0;

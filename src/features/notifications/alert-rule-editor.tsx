@@ -9,9 +9,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import type { GeoPoint } from '../../core/location/geo-point';
+import type { GeoPoint } from '../../core/geo/geo-point';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { characterCount } from '../../core/text/character-count';
@@ -20,6 +20,7 @@ import { dialogServiceProvider, showDialog } from '../../core/ui/dialog-service'
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { oneLine } from '../../core/ui/text-fit';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { choosePreference, type PreferenceChoice } from '../community/choose-preference';
 import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
@@ -117,8 +118,8 @@ export function AlertRuleEditor({ rule = null }: AlertRuleEditorProps) {
   const [name, setName] = useState(() => initialRuleName(rule));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Read synchronously, so that a second tap in the same frame saves nothing twice.
-  const saving = useRef(false);
+  // Refused at the tap itself, so that a second tap in the same frame saves nothing twice.
+  const saveGuard = usePressGuard();
   const durations = useMemo(() => durationEntries(rule?.filters ?? {}), [rule]);
 
   const chooseCentre = async () => {
@@ -153,26 +154,24 @@ export function AlertRuleEditor({ rule = null }: AlertRuleEditorProps) {
     if (day !== null && stillShown()) setFilters((current) => withDay(current, day));
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    const problem = alertRuleProblem(name, filters);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await container.read(notificationsRepositoryProvider).saveRule(name.trim(), rule?.enabled ?? true, filters, rule?.id);
-      if (stillShown()) navigator.pop();
-    } catch {
-      if (stillShown()) setError(alertRuleTexts.saveFailed);
-    } finally {
-      saving.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const save = () =>
+    void saveGuard.run(async () => {
+      const problem = alertRuleProblem(name, filters);
+      if (problem !== null) {
+        setError(problem);
+        return;
+      }
+      setBusy(true);
+      setError(null);
+      try {
+        await container.read(notificationsRepositoryProvider).saveRule(name.trim(), rule?.enabled ?? true, filters, rule?.id);
+        if (stillShown()) navigator.pop();
+      } catch {
+        if (stillShown()) setError(alertRuleTexts.saveFailed);
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -230,7 +229,7 @@ export function AlertRuleEditor({ rule = null }: AlertRuleEditorProps) {
             <LiveText>{error}</LiveText>
           </Typography>
         )}
-        <Button variant="contained" disabled={busy} onClick={() => void save()}>
+        <Button variant="contained" disabled={busy} onClick={save}>
           {busy ? alertRuleTexts.saving : alertRuleTexts.save}
         </Button>
       </Stack>

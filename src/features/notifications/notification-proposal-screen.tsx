@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import type { JsonObject } from '../../core/json/json-readers';
 import { useRequireLocation } from '../../core/location/location-gate';
@@ -14,6 +14,7 @@ import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { headlineSmall } from '../../core/ui/type-scale';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import type { RideSuggestion } from '../community/community-models';
 import { communityRepositoryProvider } from '../community/community-providers';
@@ -61,19 +62,17 @@ export function NotificationProposalScreen({ rideId }: { rideId: string }) {
   const proposal = useNotificationProposal(rideId);
   const shown = useMemo(() => parsed(proposal.data), [proposal.data]);
   const [joining, setJoining] = useState(false);
-  // Read synchronously, so that a second tap during the location check or the request starts nothing.
-  const running = useRef(false);
+  // Refused at the tap itself, so that a second tap during the location check or the request starts nothing.
+  const joinGuard = usePressGuard();
 
   const retry = () => void invalidateNotificationProposal(container, rideId);
 
-  const join = async (suggestion: RideSuggestion) => {
-    if (running.current) return;
-    if (suggestion.alreadyRequested) {
-      navigator.push(ridePagePath(suggestion.rideId));
-      return;
-    }
-    running.current = true;
-    try {
+  const join = (suggestion: RideSuggestion) =>
+    void joinGuard.run(async () => {
+      if (suggestion.alreadyRequested) {
+        navigator.push(ridePagePath(suggestion.rideId));
+        return;
+      }
       if (!(await requireLocation()) || !stillShown()) return;
       setJoining(true);
       try {
@@ -86,10 +85,7 @@ export function NotificationProposalScreen({ rideId }: { rideId: string }) {
         if (stillShown()) container.read(snackBarServiceProvider).show(proposalTexts.joinFailed);
       }
       if (stillShown()) setJoining(false);
-    } finally {
-      running.current = false;
-    }
-  };
+    });
 
   let body: ReactNode;
   if (proposal.status === 'error' || shown === null) {
@@ -116,7 +112,7 @@ export function NotificationProposalScreen({ rideId }: { rideId: string }) {
       </Centred>
     );
   } else {
-    body = <ProposalBody proposal={shown} joining={joining} onJoin={(suggestion) => void join(suggestion)} />;
+    body = <ProposalBody proposal={shown} joining={joining} onJoin={join} />;
   }
 
   return (

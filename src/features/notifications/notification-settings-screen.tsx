@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { clockProvider } from '../../core/time/clock';
@@ -17,6 +17,7 @@ import { HintTooltip } from '../../core/ui/hint-tooltip';
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { enableRideAlerts } from './enable-ride-alerts';
 import type { NotificationPreferences, RideAlertRule } from './notification-models';
@@ -59,26 +60,26 @@ export function NotificationSettingsScreen() {
   const preferences = useNotificationPreferences();
   const push = useControllerState(pushCoordinatorProvider);
   const [busy, setBusy] = useState(false);
-  // Read synchronously, so that a second tap in the same frame starts nothing.
-  const running = useRef(false);
+  // Refused at the tap itself, so that a second tap in the same frame starts nothing.
+  const guard = usePressGuard();
+  // One editor at a time: a double tap on "add" opens one, so saves one rule.
+  const editorGuard = usePressGuard();
 
   const repository = () => container.read(notificationsRepositoryProvider);
   const coordinator = () => container.read(pushCoordinatorProvider);
   const showSnackBar = (message: string) => container.read(snackBarServiceProvider).show(message);
 
-  const run = async (action: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch {
-      if (stillShown()) showSnackBar(notificationSettingsTexts.saveFailed);
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<unknown>) =>
+    guard.run(async () => {
+      setBusy(true);
+      try {
+        await action();
+      } catch {
+        if (stillShown()) showSnackBar(notificationSettingsTexts.saveFailed);
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    });
 
   const switchAlerts = (on: boolean) =>
     void run(async () => {
@@ -96,15 +97,16 @@ export function NotificationSettingsScreen() {
     }
   };
 
-  const openEditor = async (rule: RideAlertRule | null) => {
-    try {
-      await alertRuleEditorPage.preload();
-    } catch {
-      // The editor's code could not load (offline before its first use): nothing opens.
-      return;
-    }
-    if (stillShown()) await navigator.pushPage(alertRuleEditorPage({ rule }));
-  };
+  const openEditor = (rule: RideAlertRule | null) =>
+    editorGuard.run(async () => {
+      try {
+        await alertRuleEditorPage.preload();
+      } catch {
+        // The editor's code could not load (offline before its first use): nothing opens.
+        return;
+      }
+      if (stillShown()) await navigator.pushPage(alertRuleEditorPage({ rule }));
+    });
 
   const retry = () => void invalidateNotificationPreferences(container);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue } from '../../core/providers/container';
@@ -49,6 +49,20 @@ describe('NewPollDialog', () => {
     fireEvent.change(field, { target: { value: '🏍'.repeat(201) } });
     expect(field).toHaveValue('🏍'.repeat(200));
     expect(screen.getByText('200/200')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['both wrong: the question', 'ab', '', newPollTexts.question, questionTooShort],
+    ['only the answers wrong: the answers', 'Dokąd?', 'Kraków', newPollTexts.answers, answersRefused],
+  ])('a refused UTWÓRZ moves focus to the first field in error, %s, read with its message', async (_case, question, answers, focused, message) => {
+    open();
+    await userEvent.type(await screen.findByRole('textbox', { name: newPollTexts.question }), question);
+    if (answers !== '') await userEvent.type(screen.getByRole('textbox', { name: newPollTexts.answers }), answers);
+    await userEvent.click(screen.getByRole('button', { name: newPollTexts.create }));
+    const field = screen.getByRole('textbox', { name: focused });
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(expect.stringContaining(message));
   });
 
   it('refuses bad input with both texts and stays open; ANULUJ answers nothing', async () => {

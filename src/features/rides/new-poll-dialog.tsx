@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useId, useState, type FormEvent } from 'react';
 import { characterCount } from '../../core/text/character-count';
 import { showDialog, type DialogService } from '../../core/ui/dialog-service';
+import { useFocusFirstError } from '../../core/ui/use-focus-first-error';
 
 export const newPollTexts = {
   title: 'Nowa ankieta',
@@ -91,12 +92,14 @@ export function NewPollDialog({ close }: { close: (poll?: NewPoll) => void }) {
   const [question, setQuestion] = useState('');
   const [answers, setAnswers] = useState('');
   const [errors, setErrors] = useState<NewPollErrors>(noErrors);
+  const { formRef, focusFirstError } = useFocusFirstError<HTMLFormElement>();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkNewPoll(question, answers);
     if (!checked.ok) {
       setErrors(checked.errors);
+      focusFirstError();
       return;
     }
     // Puts the phone's keyboard away before the dialog goes.
@@ -108,7 +111,7 @@ export function NewPollDialog({ close }: { close: (poll?: NewPoll) => void }) {
     <>
       <DialogTitle>{newPollTexts.title}</DialogTitle>
       <DialogContent>
-        <Box component="form" id={formId} noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <Box component="form" id={formId} ref={formRef} noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           <TextField
             label={newPollTexts.question}
             value={question}

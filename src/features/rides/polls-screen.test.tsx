@@ -291,6 +291,27 @@ describe('changes', () => {
     expect(writes().map(([route]) => route)).toEqual([`POST ${pollsPath}/p1/vote`, `POST ${pollsPath}/p1/close`]);
   });
 
+  it('two taps before the next render open one dialog, and two on its UTWÓRZ create one poll', async () => {
+    const { writes } = setup({ list: { status: 200, body: [] }, write: () => ({ status: 201 }) });
+    await screen.findByText(pollsTexts.empty);
+    act(() => {
+      createButton()!.click();
+      createButton()!.click();
+    });
+    await userEvent.type(await screen.findByRole('textbox', { name: newPollTexts.question }), 'Gdzie obiad?');
+    // A second dialog would hide the first from assistive technology, so hidden ones count too.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    await userEvent.type(screen.getByRole('textbox', { name: newPollTexts.answers }), 'Cisna{Enter}Wetlina');
+    const confirm = screen.getByRole('button', { name: newPollTexts.create });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog', { hidden: true })).toBeNull());
+    await waitFor(() => expect(createButton()).toBeEnabled());
+    expect(writes().map(([route]) => route)).toEqual([`POST ${pollsPath}`]);
+  });
+
   it('a rider who may not manage votes but sees no way to create or close', async () => {
     const { writes } = setup({ canManage: false });
     await shown();

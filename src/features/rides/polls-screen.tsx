@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import type { ProviderContainer } from '../../core/providers/container';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
@@ -22,6 +22,7 @@ import { sessionPortProvider } from '../../core/session/session-port';
 import { dialogServiceProvider } from '../../core/ui/dialog-service';
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import type { RidePoll, RidePollOption } from '../community/community-models';
 import { communityRepositoryProvider, invalidateCommunityLoad, pollsProvider, usePolls } from '../community/community-providers';
@@ -70,8 +71,8 @@ export function PollsScreen({ rideId, canManage }: PollsScreenProps) {
   const polls = usePolls(rideId);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // Read synchronously, so that a second tap in the same frame starts nothing.
-  const running = useRef(false);
+  // One change at a time, refused at the tap itself: a second tap in the same frame starts nothing.
+  const guard = usePressGuard();
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -83,9 +84,8 @@ export function PollsScreen({ rideId, canManage }: PollsScreenProps) {
   // A load already under way may have been answered before the change: it is replaced.
   const reload = () => void invalidateCommunityLoad(container, pollsProvider, rideId);
 
-  const run = async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
+  /** A change sent: the controls are off meanwhile, and a fresh load follows. */
+  const send = async (action: () => Promise<void>) => {
     setBusy(true);
     setMessage(null);
     try {
@@ -94,21 +94,21 @@ export function PollsScreen({ rideId, canManage }: PollsScreenProps) {
     } catch {
       if (stillShown()) setMessage(pollsTexts.changeFailed);
     } finally {
-      running.current = false;
       if (stillShown()) setBusy(false);
     }
   };
 
   const repository = () => container.read(communityRepositoryProvider);
 
-  const create = async () => {
-    if (running.current) return;
-    const poll = await showNewPollDialog(container.read(dialogServiceProvider));
-    if (poll !== undefined && stillShown()) await run(() => repository().createPoll(rideId, poll.question, poll.options));
-  };
+  // The dialog is part of the tap: a double tap opens one dialog, so one poll.
+  const create = () =>
+    void guard.run(async () => {
+      const poll = await showNewPollDialog(container.read(dialogServiceProvider));
+      if (poll !== undefined && stillShown()) await send(() => repository().createPoll(rideId, poll.question, poll.options));
+    });
 
-  const vote = (poll: RidePoll, option: RidePollOption) => void run(() => repository().vote(rideId, poll.id, option.id));
-  const close = (poll: RidePoll) => void run(() => repository().closePoll(rideId, poll.id));
+  const vote = (poll: RidePoll, option: RidePollOption) => void guard.run(() => send(() => repository().vote(rideId, poll.id, option.id)));
+  const close = (poll: RidePoll) => void guard.run(() => send(() => repository().closePoll(rideId, poll.id)));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -164,7 +164,7 @@ export function PollsScreen({ rideId, canManage }: PollsScreenProps) {
           variant="extended"
           color="primary"
           disabled={busy}
-          onClick={() => void create()}
+          onClick={create}
           sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
         >
           <AddIcon sx={{ mr: 1 }} />

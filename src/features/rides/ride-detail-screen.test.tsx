@@ -3,19 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
-import { overrideWithValue } from '../../core/providers/container';
+import { overrideWithValue, type Override } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
 import { Controller } from '../../core/state/controller';
 import type { HistoryPort } from '../../platform/history/history-port';
 import { deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
 import { sampleLiveRide } from '../../test/live-ride-fixture';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { communityRepositoryProvider } from '../community/community-providers';
 import type { CommunityRepository } from '../community/community-repository';
 import { automaticSharingProvider, type AutomaticSharing } from '../live/automatic-sharing';
+import { invitesRepositoryProvider, type InvitesRepository } from '../invites/invites-repository';
 import { liveControllerProvider, type LiveController } from '../live/live-controller';
 import { initialLiveState, type LiveState } from '../live/live-state';
+import { reportReasonTitle } from '../messages/report-models';
 import { RideDetailScreen, rideRefreshMs } from './ride-detail-screen';
 import { testRide } from './ride-form-test-data';
 import type { Ride } from './ride-models';
@@ -49,9 +52,10 @@ interface Setup {
   readonly get?: () => Promise<Ride>;
   readonly community?: Partial<CommunityRepository>;
   readonly transition?: RidesRepository['transition'];
+  readonly overrides?: readonly Override[];
 }
 
-function setup({ get = () => Promise.resolve(ownRide()), community = {}, transition }: Setup = {}) {
+function setup({ get = () => Promise.resolve(ownRide()), community = {}, transition, overrides = [] }: Setup = {}) {
   const calls = { get: 0, list: 0, select: [] as string[] };
   const rides: Partial<RidesRepository> = {
     get: () => {
@@ -88,6 +92,7 @@ function setup({ get = () => Promise.resolve(ownRide()), community = {}, transit
       overrideWithValue(communityRepositoryProvider, community as CommunityRepository),
       overrideWithValue(liveControllerProvider, live as unknown as LiveController),
       overrideWithValue(automaticSharingProvider, sharing as unknown as AutomaticSharing),
+      ...overrides,
     ],
   });
   return { ...view, calls, navigations, live };
@@ -310,5 +315,37 @@ describe('the owner tools', () => {
     });
     expect(button('PAUZA')).toBeEnabled();
     expect(button('MAPA I TRASA')).toBeInTheDocument();
+  });
+});
+
+describe('a double tap', () => {
+  // A second dialog would hide the first from assistive technology, so hidden ones count too.
+  const openDialogs = () => screen.queryAllByRole('dialog', { hidden: true }).length;
+
+  it('on "ZAPROŚ LINKIEM LUB QR" opens one sheet, so creates one invite', async () => {
+    const create = vi.fn(() => new Promise<never>(() => undefined));
+    setup({ overrides: [overrideWithValue(invitesRepositoryProvider, { create } as unknown as InvitesRepository)] });
+    await shown();
+    const invite = button('ZAPROŚ LINKIEM LUB QR');
+    act(() => {
+      invite.click();
+      invite.click();
+    });
+    await waitFor(() => expect(create).toHaveBeenCalled());
+    await act(() => flush());
+    expect(create).toHaveBeenCalledOnce();
+  });
+
+  it('on "Zgłoś wyjazd" opens one question, so sends one report', async () => {
+    setup({ get: () => Promise.resolve(ownRide({ viewer: memberView })) });
+    await shown();
+    const report = button('Zgłoś wyjazd');
+    act(() => {
+      report.click();
+      report.click();
+    });
+    await screen.findByRole('dialog', { name: reportReasonTitle });
+    await act(() => flush());
+    expect(openDialogs()).toBe(1);
   });
 });

@@ -44,6 +44,7 @@ import { tonalStyle } from '../../core/ui/tonal-style';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { headlineMedium, titleLarge } from '../../core/ui/type-scale';
 import { useRunOnce } from '../../core/ui/use-run-once';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { communityRepositoryProvider } from '../community/community-providers';
 import { showInviteSheet } from '../invites/open-invite-sheet';
@@ -227,10 +228,12 @@ export function RideDetailScreen({ rideId }: { rideId: string }) {
     if (stillShown()) container.read(snackBarServiceProvider).show(text);
   };
 
-  const report = (shown: Ride) => {
-    if (shown.isOwner) void showModeratorReports(stillShown, container, shown.id);
-    else void showContentReport(stillShown, container, shown.id);
-  };
+  // Until its dialog has closed: a double tap opens one dialog, so sends one report.
+  const reportGuard = usePressGuard();
+  const report = (shown: Ride) =>
+    void reportGuard.run(() =>
+      shown.isOwner ? showModeratorReports(stillShown, container, shown.id) : showContentReport(stillShown, container, shown.id),
+    );
 
   const changePolicy = async (shown: Ride, policy: string) => {
     try {
@@ -343,6 +346,8 @@ function RideBody({ ride, state, onPolicy, onDecide, onLeave }: RideBodyProps) {
   const tonal = tonalStyle(useTheme());
   const entries = rideDetailEntries(ride);
   const riding = ride.status === 'STARTED' || ride.status === 'PAUSED';
+  // Each opening of the sheet creates an invite: a double tap opens one sheet.
+  const inviteGuard = usePressGuard();
 
   return (
     <Stack sx={{ gap: 2, px: 2, pb: 3 }}>
@@ -420,7 +425,7 @@ function RideBody({ ride, state, onPolicy, onDecide, onLeave }: RideBodyProps) {
               variant="outlined"
               startIcon={<QrCode2Icon />}
               disabled={state.submitting}
-              onClick={() => void showInviteSheet(container, ride.id)}
+              onClick={() => void inviteGuard.run(() => showInviteSheet(container, ride.id))}
             >
               ZAPROŚ LINKIEM LUB QR
             </Button>

@@ -40,9 +40,11 @@ interface Setup {
   readonly joinDefault?: string;
   readonly locality?: Promise<string | null>;
   readonly failure?: ApiFailure;
+  /** The backend's answer to each create, in turn; by default the saved ride at once. */
+  readonly created?: () => Promise<Ride>;
 }
 
-async function setup({ ride, route, joinDefault = 'ORGANIZER_CHOOSES', locality = Promise.resolve(null), failure }: Setup = {}) {
+async function setup({ ride, route, joinDefault = 'ORGANIZER_CHOOSES', locality = Promise.resolve(null), failure, created }: Setup = {}) {
   let now = new Date(2026, 6, 15, 15, 0);
   const saved: { create: SaveRideInput[]; update: [string, SaveRideInput][] } = { create: [], update: [] };
   const savedRide = testRide({ id: savedId });
@@ -50,7 +52,7 @@ async function setup({ ride, route, joinDefault = 'ORGANIZER_CHOOSES', locality 
     list: () => Promise.reject(failure ?? new Error('unused')),
     create: (input) => {
       saved.create.push(input);
-      return Promise.resolve(savedRide);
+      return created ? created() : Promise.resolve(savedRide);
     },
     update: (id, input) => {
       saved.update.push([id, input]);
@@ -182,12 +184,15 @@ describe('a new ride', () => {
 });
 
 describe('validation on save', () => {
+  const nameField = 'Nazwa wyjazdu';
+  const limitField = 'Limit uczestników (opcjonalnie)';
   it.each([
-    ['  ab  ', '', 'Wpisz co najmniej 3 znaki.'],
-    ['Wypad', '1', 'Podaj liczbę od 2 do 500.'],
-    ['Wypad', '501', 'Podaj liczbę od 2 do 500.'],
-    ['Wypad', '12abc', 'Podaj liczbę od 2 do 500.'],
-  ])('name %j and limit %j: %s, nothing sent', async (name, limit, message) => {
+    ['  ab  ', '', 'Wpisz co najmniej 3 znaki.', nameField],
+    ['Wypad', '1', 'Podaj liczbę od 2 do 500.', limitField],
+    ['Wypad', '501', 'Podaj liczbę od 2 do 500.', limitField],
+    ['Wypad', '12abc', 'Podaj liczbę od 2 do 500.', limitField],
+    ['a', '1', 'Wpisz co najmniej 3 znaki.', nameField],
+  ])('name %j and limit %j: %s, nothing sent, focus on the first field in error', async (name, limit, message, focused) => {
     const s = await setup();
     fireEvent.change(screen.getByRole('textbox', { name: 'Nazwa wyjazdu' }), { target: { value: name } });
     // The section stays closed: its fields are checked all the same.
@@ -195,6 +200,13 @@ describe('validation on save', () => {
     await s.submit();
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(s.saved.create).toEqual([]);
+    // Focus lands on the field, which a screen reader reads with its message.
+    const field = screen.getByLabelText(focused);
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(message);
+    // A limit in error (every one given here) opens the details section around it.
+    expect(screen.getByRole('button', { name: 'Dodatkowe szczegóły' })).toHaveAttribute('aria-expanded', String(limit !== ''));
   });
 
   it('an empty limit passes and is sent as null', async () => {
@@ -291,5 +303,46 @@ describe('pickers', () => {
     await userEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: '1 godz.' }));
     await userEvent.click(screen.getByRole('button', { name: 'Ustaw czas' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Ustaw przedział' })).toBeDisabled());
+  });
+});
+
+describe('a double press', () => {
+  const press = () => screen.getByRole('button', { name: 'Zaproponuj wyjazd' });
+
+  it('saves once when two presses come before the next render, and again only after that save failed', async () => {
+    const answer = deferred<Ride>();
+    const s = await setup({ created: () => answer.promise });
+    // Both presses in one step: nothing is drawn between them, as with a double tap.
+    act(() => {
+      press().click();
+      press().click();
+    });
+    await waitFor(() => expect(s.saved.create).toHaveLength(1));
+    await act(async () => {
+      answer.reject(new ApiFailure('NETWORK_UNAVAILABLE', 'x'));
+      await Promise.resolve();
+    });
+    await screen.findByRole('alert');
+    expect(s.saved.create).toHaveLength(1);
+
+    await s.submit();
+    await waitFor(() => expect(s.saved.create).toHaveLength(2));
+  });
+
+  it('refuses the second press while the location check of the first still runs', async () => {
+    const s = await setup();
+    const location = s.container.read(locationCoordinatorProvider) as unknown as FakeLocation;
+    const granted = deferred<boolean>();
+    location.ensure.mockReturnValueOnce(granted.promise);
+    act(() => {
+      press().click();
+      press().click();
+    });
+    await act(async () => {
+      granted.resolve(true);
+      await granted.promise;
+    });
+    await waitFor(() => expect(s.navigations).toHaveLength(1));
+    expect(s.saved.create).toHaveLength(1);
   });
 });

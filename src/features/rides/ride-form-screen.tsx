@@ -24,7 +24,7 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { useRequireLocation } from '../../core/location/location-gate';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
-import { geoPoint } from '../../core/location/geo-point';
+import { geoPoint } from '../../core/geo/geo-point';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { clockProvider } from '../../core/time/clock';
 import { pickRideDuration, RideDurationButton, defaultMaximumDurationSeconds } from '../../core/time/duration-picker';
@@ -34,6 +34,8 @@ import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { oneLine, oneLineListText } from '../../core/ui/text-fit';
 import { titleLarge } from '../../core/ui/type-scale';
 import { PageAppBar } from '../../core/ui/page-app-bar';
+import { useFocusFirstError } from '../../core/ui/use-focus-first-error';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { useJoinDefaults } from '../community/community-providers';
@@ -166,6 +168,11 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
   const [values, setValues] = useState<RideFormValues>(() => initialRideForm(ride, route, clock.now()));
   const [errors, setErrors] = useState<RideFormErrors>(noFormErrors);
   const [proposing, setProposing] = useState(false);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const saveGuard = usePressGuard();
+  const { formRef, focusFirstError } = useFocusFirstError<HTMLFormElement>();
+  // Set while a refused save waits for the details section to open before focusing its field.
+  const focusOnceOpen = useRef(false);
   // Name ownership: set while the form writes the name, and once the rider touched it.
   const writingName = useRef(false);
   const nameEdited = useRef(false);
@@ -262,28 +269,39 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
+    // A press while an earlier one is still checking the location or saving saves nothing twice.
+    if (saveGuard.running) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const found = validateRideForm(values);
     setErrors(found);
-    if (!isValid(found)) return;
-    if (!(await requireLocation()) || !stillShown()) return;
-    const snackBar = container.read(snackBarServiceProvider);
-    const problem = submissionProblem(values, clock.now());
-    if (problem !== null) {
-      snackBar.show(problem);
+    if (!isValid(found)) {
+      if (found.maxParticipants !== null) setDetailsOpen(true);
+      // A limit in error alone, in the closed details section, takes focus once the section has
+      // opened: focused at the section's closed height it would stay hidden under the save bar.
+      focusOnceOpen.current = found.name === null && !detailsOpen;
+      if (!focusOnceOpen.current) focusFirstError();
       return;
     }
-    await saveRide({
-      rides: container.read(ridesControllerProvider),
-      routes: container.read(routesRepositoryProvider),
-      editedRideId: ride?.id ?? null,
-      input: rideInput(values, joinPolicy),
-      chosenRoutes: values.chosenRoutes,
-      stillShown,
-      setBusy: setProposing,
-      showSnackBar: (message) => snackBar.show(message),
-      // A replacing go: back from the ride detail does not come back to the form.
-      openRide: (saved) => navigator.go(ridePagePath(saved.id)),
+    await saveGuard.run(async () => {
+      if (!(await requireLocation()) || !stillShown()) return;
+      const snackBar = container.read(snackBarServiceProvider);
+      const problem = submissionProblem(values, clock.now());
+      if (problem !== null) {
+        snackBar.show(problem);
+        return;
+      }
+      await saveRide({
+        rides: container.read(ridesControllerProvider),
+        routes: container.read(routesRepositoryProvider),
+        editedRideId: ride?.id ?? null,
+        input: rideInput(values, joinPolicy),
+        chosenRoutes: values.chosenRoutes,
+        stillShown,
+        setBusy: setProposing,
+        showSnackBar: (message) => snackBar.show(message),
+        // A replacing go: back from the ride detail does not come back to the form.
+        openRide: (saved) => navigator.go(ridePagePath(saved.id)),
+      });
     });
   };
 
@@ -295,14 +313,29 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
     values.chosenRoutes.length === 0 ? 'Do ustalenia — możesz dodać później' : `Wybrane trasy: ${values.chosenRoutes.length}`;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    // One screen high: the form scrolls between the title bar and the save bar, never under either,
+    // and a control that takes focus comes into view whole, its label and ring too.
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={title} />
       <Box
         component="form"
         id="ride-form"
+        ref={formRef}
         noValidate
         onSubmit={(event) => void submit(event)}
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 2 }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          scrollPaddingBlock: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          px: 2,
+          py: 2,
+          // Each entry keeps its height; the form scrolls instead.
+          '& > *': { flexShrink: 0 },
+        }}
       >
         {ridesState.failure && <ErrorCard message={rideErrorText(ridesState.failure)} />}
         <TextField
@@ -407,7 +440,25 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
           onChange={(engineCategory) => change({ engineCategory })}
         />
         {/* Kept mounted while closed, so that its limit is still checked on save. */}
-        <Accordion disableGutters slotProps={{ transition: { unmountOnExit: false } }}>
+        <Accordion
+          disableGutters
+          expanded={detailsOpen}
+          onChange={(_event, open) => {
+            // Closed again by the rider before it had opened: no focus jump when it opens later.
+            if (!open) focusOnceOpen.current = false;
+            setDetailsOpen(open);
+          }}
+          slotProps={{
+            transition: {
+              unmountOnExit: false,
+              onEntered: () => {
+                if (!focusOnceOpen.current) return;
+                focusOnceOpen.current = false;
+                focusFirstError();
+              },
+            },
+          }}
+        >
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Typography component="h2">Dodatkowe szczegóły</Typography>
           </AccordionSummary>
@@ -432,7 +483,7 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
           </AccordionDetails>
         </Accordion>
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.default' }}>
+      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.default' }}>
         <Button
           type="submit"
           form="ride-form"

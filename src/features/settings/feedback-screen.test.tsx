@@ -126,11 +126,12 @@ describe('the form', () => {
     expect(s.launcher.launched.map((u) => u.href)).toEqual(['https://example.pl/privacy/']);
   });
 
-  it.each<[string, string, string, boolean, string[]]>([
-    ['a short subject', ' ab  ', 'Dziesięć znaków', true, [texts.subjectTooShort]],
-    ['a nine-letter message', 'Mapa', 'dziewięćz', true, [texts.messageTooShort]],
-    ['valid fields without the tick', 'Mapa', 'Dziesięć znaków', false, []],
-  ])('%s is not sent, and the general hint shows with the field errors', async (_name, subject, message, tick, fieldErrors) => {
+  it.each<[string, string, string, boolean, string[], () => HTMLElement]>([
+    ['a short subject', ' ab  ', 'Dziesięć znaków', true, [texts.subjectTooShort], () => field('Temat')],
+    ['a nine-letter message', 'Mapa', 'dziewięćz', true, [texts.messageTooShort], () => field('Wiadomość')],
+    ['both texts short, without the tick', 'ab', 'krótko', false, [texts.subjectTooShort, texts.messageTooShort], () => field('Temat')],
+    ['valid fields without the tick', 'Mapa', 'Dziesięć znaków', false, [], privacyTick],
+  ])('%s is not sent, and the general hint shows with the field errors, focus on the first in error', async (_name, subject, message, tick, fieldErrors, focused) => {
     const s = setup();
     fill(subject, message);
     if (tick) click(privacyTick());
@@ -140,6 +141,8 @@ describe('the form', () => {
     for (const error of [texts.subjectTooShort, texts.messageTooShort]) {
       expect(screen.queryByText(error) !== null).toBe(fieldErrors.includes(error));
     }
+    expect(focused()).toHaveFocus();
+    expect(focused()).toHaveAttribute('aria-invalid', 'true');
   });
 
   it('stops the subject at 120 characters, counting an emoji as one', () => {
@@ -162,6 +165,18 @@ describe('the form', () => {
     expect(body).toMatchObject({ category: 'BUG', subject: 'Mapy offline', body: 'Proszę o mapy offline w górach.', privacyAcknowledged: true });
     expect(body!.technical).toBe(technical);
     expect(body!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('two taps before the next render send one report', async () => {
+    const s = setup();
+    fill();
+    click(privacyTick());
+    act(() => {
+      sendButton().click();
+      sendButton().click();
+    });
+    await flush({ ui: true });
+    expect(s.sends()).toHaveLength(1);
   });
 
   it('while sending, says so and disables the form; a second tap sends nothing more', async () => {

@@ -16,6 +16,8 @@ import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { characterCount } from '../../core/text/character-count';
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
+import { useFocusFirstError } from '../../core/ui/use-focus-first-error';
+import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { packageInfoProvider } from '../../platform/package-info/package-info';
 import { newClientId } from '../notifications/client-id';
@@ -99,8 +101,9 @@ export function FeedbackScreen() {
   const [delivery, setDelivery] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [clientId, setClientId] = useState(newClientId);
-  // Read synchronously, so that a second tap in the same frame sends nothing twice.
-  const sendingNow = useRef(false);
+  // Refused at the tap itself, so that a second tap in the same frame sends nothing twice.
+  const sendGuard = usePressGuard();
+  const { formRef, focusFirstError } = useFocusFirstError<HTMLFormElement>();
   const [checks] = useState(() => new StatusCheckOrder());
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -130,39 +133,41 @@ export function FeedbackScreen() {
     if (isFinalDelivery(state)) stopPoll();
   };
 
-  const send = async (event?: FormEvent) => {
+  const send = (event?: FormEvent) => {
     event?.preventDefault();
-    if (sendingNow.current) return;
-    const found = validateFeedback(subject, message);
-    setFieldErrors(found);
-    if (!isFeedbackValid(found) || !privacyRead) {
-      setError(feedbackTexts.incomplete);
-      return;
-    }
-    sendingNow.current = true;
-    setSending(true);
-    setError(null);
-    try {
-      const version = attachVersion ? appVersionText(container.read(packageInfoProvider)) : null;
-      const technical = version === null ? null : `velkor ${version}`;
-      const state = await container
-        .read(notificationsRepositoryProvider)
-        .feedback(feedbackBody({ clientId, category, subject, message, technical }));
-      if (!stillShown()) return;
-      setSent(true);
-      setDelivery(state);
-      if (isInDelivery(state)) {
-        stopPoll();
-        poll.current = setInterval(() => void refresh(clientId), feedbackPollMs);
+    void sendGuard.run(async () => {
+      const found = validateFeedback(subject, message);
+      setFieldErrors(found);
+      if (!isFeedbackValid(found) || !privacyRead) {
+        setError(feedbackTexts.incomplete);
+        focusFirstError();
+        return;
       }
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(ApiFailure.from(failure).code === 'FEEDBACK_RATE_LIMIT' ? feedbackTexts.rateLimited : feedbackTexts.sendUnconfirmed);
-    } finally {
-      sendingNow.current = false;
-      if (stillShown()) setSending(false);
-    }
+      setSending(true);
+      setError(null);
+      try {
+        const version = attachVersion ? appVersionText(container.read(packageInfoProvider)) : null;
+        const technical = version === null ? null : `velkor ${version}`;
+        const state = await container
+          .read(notificationsRepositoryProvider)
+          .feedback(feedbackBody({ clientId, category, subject, message, technical }));
+        if (!stillShown()) return;
+        setSent(true);
+        setDelivery(state);
+        if (isInDelivery(state)) {
+          stopPoll();
+          poll.current = setInterval(() => void refresh(clientId), feedbackPollMs);
+        }
+      } catch (failure) {
+        if (!stillShown()) return;
+        setError(ApiFailure.from(failure).code === 'FEEDBACK_RATE_LIMIT' ? feedbackTexts.rateLimited : feedbackTexts.sendUnconfirmed);
+      } finally {
+        if (stillShown()) setSending(false);
+      }
+    });
   };
+  // The tick is what is missing once the fields pass: it is then the control in error.
+  const privacyMissing = error === feedbackTexts.incomplete && !privacyRead;
 
   const intro = `Masz pomysł albo znalazłeś błąd? Napisz do nas. Zgłoszenie trafi na ${settings.feedbackEmail}. Odpowiedź możemy wysłać na adres Twojego konta.`;
   const dataNote = `${settings.operatorName} przetwarza adres e-mail konta, treść zgłoszenia i opcjonalną wersję aplikacji w celu obsługi zgłoszenia. Przechowujemy zgłoszenia do 12 miesięcy. Nie wpisuj haseł ani danych innych osób.`;
@@ -181,7 +186,7 @@ export function FeedbackScreen() {
             </Button>
           </Stack>
         ) : (
-          <Stack component="form" noValidate onSubmit={(event) => void send(event)} sx={{ gap: 2 }}>
+          <Stack component="form" ref={formRef} noValidate onSubmit={send} sx={{ gap: 2 }}>
             <TextField
               select
               label={feedbackTexts.category}
@@ -236,7 +241,14 @@ export function FeedbackScreen() {
               {feedbackTexts.privacyPolicy}
             </Button>
             <FormControlLabel
-              control={<Checkbox checked={privacyRead} disabled={sending} onChange={(_, checked) => setPrivacyRead(checked)} />}
+              control={
+                <Checkbox
+                  checked={privacyRead}
+                  disabled={sending}
+                  slotProps={{ input: { 'aria-invalid': privacyMissing || undefined } }}
+                  onChange={(_, checked) => setPrivacyRead(checked)}
+                />
+              }
               label={feedbackTexts.privacyTick}
             />
             <Button type="submit" variant="contained" disabled={sending}>
