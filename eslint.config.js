@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const layerMessage = 'Layers run src/app → src/features → src/core → src/platform (core/providers and core/async serve all): move what both sides need downwards.';
+const layerMessage = 'Layers run src/app → src/features → src/core → src/platform (core/providers, core/async and core/geo serve all): move what both sides need downwards.';
 const fakeMessage = 'Fakes are for tests and the e2e harness; bind real implementations in src/platform/platform-bindings.ts.';
 const tests = '**/*.test.{ts,tsx}';
 
@@ -43,7 +43,8 @@ export default tseslint.config(
   // are for tests and the e2e harness only.
   ...layerRules('src/core', [upTo('(features|app)(/|$)')]),
   ...layerRules('src/features', [upTo('app/(?!navigator/)')]),
-  ...layerRules('src/platform', [upTo('(features|app|l10n)(/|$)'), upTo('core/(?!providers/|async/)')]),
+  // core/geo (points and distances, which the geolocation layer speaks too) is part of that base.
+  ...layerRules('src/platform', [upTo('(features|app|l10n)(/|$)'), upTo('core/(?!providers/|async/|geo/)')]),
   ...layerRules('src/app', []),
   {
     // Browser and host APIs are reached only through src/platform.

@@ -2,7 +2,8 @@
 // against a plain scan of every segment, fix after fix along one long winding mountain road.
 // Run: npx tsx scripts/bench-matching.ts
 import { performance } from 'node:perf_hooks';
-import { navigationDistance, type Coordinates } from '../src/features/routes/navigation-distance';
+import { navigationDistance } from '../src/core/geo/distance';
+import type { GeoPoint } from '../src/core/geo/geo-point';
 import { NavigationMatcher, type NavigationFix } from '../src/features/routes/navigation-matcher';
 import { RoutePoint } from '../src/features/routes/route-models';
 
@@ -106,8 +107,8 @@ function roadPoints(stretches: readonly Stretch[]): RoutePoint[] {
 }
 
 /** A rider going along the road, each fix a few metres off the line. */
-function rideFixes(road: readonly RoutePoint[], cumulative: readonly number[], random: () => number): Coordinates[] {
-  const fixes: Coordinates[] = [];
+function rideFixes(road: readonly RoutePoint[], cumulative: readonly number[], random: () => number): GeoPoint[] {
+  const fixes: GeoPoint[] = [];
   let i = 0;
   for (let along = 0; along <= cumulative.at(-1)!; along += fixSpacingMeters) {
     while (cumulative[i + 1]! < along) i++;
@@ -126,7 +127,7 @@ function rideFixes(road: readonly RoutePoint[], cumulative: readonly number[], r
 }
 
 /** The same projection as the matcher's over every segment of the route, with no memory of the last fix. */
-function fullScan(road: readonly Coordinates[], cumulative: readonly number[], p: Coordinates): { along: number; distance: number } {
+function fullScan(road: readonly GeoPoint[], cumulative: readonly number[], p: GeoPoint): { along: number; distance: number } {
   const c = Math.cos(p.latitude * radians);
   let along = 0;
   let distance = Infinity;

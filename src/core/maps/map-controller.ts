@@ -1,18 +1,13 @@
+import type { GeoPoint } from '../geo/geo-point';
 import { StateError } from '../state/state-error';
 
-/** A point in WGS84 degrees. */
-export interface MapCoordinate {
-  readonly longitude: number;
-  readonly latitude: number;
-}
-
 export interface MapBounds {
-  readonly southWest: MapCoordinate;
-  readonly northEast: MapCoordinate;
+  readonly southWest: GeoPoint;
+  readonly northEast: GeoPoint;
 }
 
 export interface MapCamera {
-  readonly center: MapCoordinate;
+  readonly center: GeoPoint;
   readonly zoom: number;
   /** Degrees clockwise from north. */
   readonly bearing: number;
@@ -20,7 +15,7 @@ export interface MapCamera {
 
 /** Only the given members change; the rest of the camera stays as it is. */
 export interface CameraUpdate {
-  readonly center?: MapCoordinate;
+  readonly center?: GeoPoint;
   readonly zoom?: number;
   readonly bearing?: number;
   /** Animation length; the map's own default when left out, 0 jumps. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FeatureCollection, Feature } from 'geojson';
-import type { MapCoordinate } from './map-controller';
+import type { GeoPoint } from '../geo/geo-point';
 
 export type MapGeoJson = FeatureCollection | Feature;
 
@@ -31,7 +31,7 @@ export interface MapCircleLayer {
 export interface MapMarkerLayer {
   readonly kind: 'marker';
   readonly id: string;
-  readonly at: MapCoordinate;
+  readonly at: GeoPoint;
   readonly width: number;
   readonly height: number;
   readonly content: ReactNode;

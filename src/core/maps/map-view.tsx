@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { provider } from '../providers/container';
 import { useProvider } from '../providers/provider-scope';
-import type { MapCamera, MapController, MapCoordinate, MapStyle } from './map-controller';
+import type { GeoPoint } from '../geo/geo-point';
+import type { MapCamera, MapController, MapStyle } from './map-controller';
 import type { MapLayer } from './map-layers';
 
 /** What the map starts with; later changes go through the controller. */
@@ -27,8 +28,8 @@ export type MapEvent =
   /** `byGesture` is true when the rider's touch, mouse or wheel moved the camera. */
   | { readonly type: 'cameraMoveStarted'; readonly byGesture: boolean }
   | { readonly type: 'cameraIdle'; readonly camera: MapCamera }
-  | { readonly type: 'tap'; readonly at: MapCoordinate; readonly point: MapScreenPoint }
-  | { readonly type: 'longPress'; readonly at: MapCoordinate; readonly point: MapScreenPoint };
+  | { readonly type: 'tap'; readonly at: GeoPoint; readonly point: MapScreenPoint }
+  | { readonly type: 'longPress'; readonly at: GeoPoint; readonly point: MapScreenPoint };
 
 export interface MapViewProps {
   readonly options: MapViewOptions;

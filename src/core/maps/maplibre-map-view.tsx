@@ -5,7 +5,8 @@ import { Map as MaplibreMap, Marker, setWorkerUrl, type StyleSpecification } fro
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { LongPressDetector } from './long-press';
-import type { MapCoordinate, MapStyle } from './map-controller';
+import type { GeoPoint } from '../geo/geo-point';
+import type { MapStyle } from './map-controller';
 import type { MapLayer, MapMarkerLayer } from './map-layers';
 import type { MapEvent, MapViewProps } from './map-view';
 import { MapViewContext } from './map-view-context';
@@ -20,7 +21,7 @@ function styleOf(style: MapStyle): string | StyleSpecification {
   return typeof style === 'string' ? style : (structuredClone(style) as unknown as StyleSpecification);
 }
 
-function coordinate(at: { lng: number; lat: number }): MapCoordinate {
+function coordinate(at: { lng: number; lat: number }): GeoPoint {
   return { longitude: at.lng, latitude: at.lat };
 }
 

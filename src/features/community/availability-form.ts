@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../core/location/geo-point';
+import type { GeoPoint } from '../../core/geo/geo-point';
 import { durationLabel } from '../../core/time/duration-label';
 import { styleLabel, surfaceLabel } from '../rides/ride-models';
 import { DiscoveryFilter } from './discovery-filter';

@@ -10,7 +10,7 @@ import {
   requiredList,
   requiredString,
 } from '../../core/json/json-readers';
-import { requiredLatitude, requiredLongitude } from '../../core/location/geo-point';
+import { requiredLatitude, requiredLongitude } from '../../core/geo/geo-point';
 import type { Clock } from '../../core/time/clock';
 import { flexibleDate, flexibleDuration } from '../rides/ride-models';
 import { DiscoveryFilter } from './discovery-filter';

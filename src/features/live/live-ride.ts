@@ -17,7 +17,7 @@ import {
   requiredNonNegative,
   requiredString,
 } from '../../core/json/json-readers';
-import { optionalLatitude, optionalLongitude, requiredLatitude, requiredLongitude } from '../../core/location/geo-point';
+import { optionalLatitude, optionalLongitude, requiredLatitude, requiredLongitude } from '../../core/geo/geo-point';
 import { flexibleDate, flexibleDuration } from '../rides/ride-models';
 
 /** A position older than this many whole seconds no longer shows where the rider is. */

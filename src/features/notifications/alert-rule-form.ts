@@ -1,5 +1,5 @@
 import { parseIsoTime } from '../../core/json/json-readers';
-import { geoPoint, type GeoPoint } from '../../core/location/geo-point';
+import { geoPoint, type GeoPoint } from '../../core/geo/geo-point';
 import { characterCount } from '../../core/text/character-count';
 import { durationLabel } from '../../core/time/duration-label';
 import type { PreferenceChoice } from '../community/choose-preference';
@@ -76,7 +76,7 @@ export const styleChoices: readonly PreferenceChoice<string>[] = [
 ];
 
 /** The filters a rule starts from: a stored rule's own, or a new rule's defaults around the phone's last fix. */
-export function initialAlertFilters(rule: RideAlertRule | null, position: { readonly latitude: number; readonly longitude: number } | null): EditedFilters {
+export function initialAlertFilters(rule: RideAlertRule | null, position: GeoPoint | null): EditedFilters {
   if (rule !== null) return { ...rule.filters };
   const filters: Record<string, unknown> = { radiusKm: defaultRadiusKm, relativeDays: relativeAlertDays, engineCategory: 'ANY' };
   if (position !== null) {

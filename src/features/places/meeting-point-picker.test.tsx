@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import type { GeoPoint } from '../../core/location/geo-point';
+import type { GeoPoint } from '../../core/geo/geo-point';
 import { LocationCoordinator, locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { FakeMapHost } from '../../core/maps/fake-map-view';
 import type { MapMarkerLayer } from '../../core/maps/map-layers';

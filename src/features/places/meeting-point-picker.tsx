@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,11 +16,11 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { Generation } from '../../core/async/generation';
-import { geoPoint, type GeoPoint } from '../../core/location/geo-point';
+import { geoPoint, type GeoPoint } from '../../core/geo/geo-point';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { RideLocationGate, useRequireLocation } from '../../core/location/location-gate';
 import type { MapCamera, MapController } from '../../core/maps/map-controller';
@@ -27,7 +28,7 @@ import type { MapLayer } from '../../core/maps/map-layers';
 import { MapNorthCompass } from '../../core/maps/map-north-compass';
 import { mapStyleProvider } from '../../core/maps/map-style';
 import { MapView, type MapEvent } from '../../core/maps/map-view';
-import { VelkorMapAttribution } from '../../core/maps/velkor-map-attribution';
+import { mapAttributionHeight, VelkorMapAttribution } from '../../core/maps/velkor-map-attribution';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { oneLine, oneLineListText } from '../../core/ui/text-fit';
@@ -60,7 +61,7 @@ const markerSize = 48;
 const polandCamera: MapCamera = { center: { latitude: 52.0, longitude: 19.5 }, zoom: 5, bearing: 0 };
 
 /** A place made from a bare point: no address, locality or backend id. */
-function pointPlace(name: string, at: { readonly latitude: number; readonly longitude: number }): SelectedPlace {
+function pointPlace(name: string, at: GeoPoint): SelectedPlace {
   const point = geoPoint(at);
   return new SelectedPlace(name, '', null, null, point.latitude, point.longitude);
 }
@@ -100,6 +101,10 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
 
   const mapController = useRef<MapController | null>(null);
   const searchInput = useRef<HTMLInputElement>(null);
+  const confirmButton = useRef<HTMLButtonElement>(null);
+  // Set when a search result is chosen: the list that had the focus goes, so the confirm button takes it.
+  const focusConfirm = useRef(false);
+  const summaryId = useId();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchToken = useRef<AbortController | null>(null);
   const [queries] = useState(() => new Generation());
@@ -146,7 +151,8 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
     }, searchDebounceMs);
   };
 
-  const select = (place: SelectedPlace) => {
+  const select = (place: SelectedPlace, { fromResults = false } = {}) => {
+    focusConfirm.current = fromResults;
     stopSearch();
     queries.next();
     searchInput.current?.blur();
@@ -179,6 +185,12 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
     navigator.pop(selected.point);
   };
 
+  useEffect(() => {
+    if (!focusConfirm.current || selected === null) return;
+    focusConfirm.current = false;
+    confirmButton.current?.focus();
+  }, [selected]);
+
   const openRecent = async () => {
     const place = await showRecentPlaces(container);
     if (place && stillShown()) select(place);
@@ -202,7 +214,8 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
           </HintTooltip>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* Scrolls when large text leaves the map less than its minimum. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <RideLocationGate>
           <Box sx={{ px: 2, pt: 1 }}>
             <TextField
@@ -256,16 +269,19 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
           {results.length > 0 && (
             <List aria-label="Wyniki wyszukiwania" sx={{ maxHeight: 220, overflowY: 'auto', flexShrink: 0 }}>
               {results.map((place, index) => (
-                <ListItemButton key={index} onClick={() => select(place)}>
-                  <ListItemIcon>
-                    <PlaceIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={place.name} secondary={place.address} slotProps={oneLineListText} />
-                </ListItemButton>
+                <ListItem key={index} disablePadding>
+                  <ListItemButton onClick={() => select(place, { fromResults: true })}>
+                    <ListItemIcon>
+                      <PlaceIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={place.name} secondary={place.address} slotProps={oneLineListText} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', mt: 1 }}>
+          {/* At least as tall as the compass, the locate button and the credit stacked, at any text size. */}
+          <Box sx={{ flex: 1, minHeight: 'calc(120px + 8rem)', position: 'relative', mt: 1 }}>
             <PickerMap
               selected={selected}
               onMapCreated={(controller) => {
@@ -281,15 +297,25 @@ export function MeetingPointPicker({ initialPoint = null, onSelected }: MeetingP
               disabled={locating}
               startIcon={locating ? <CircularProgress size={18} color="inherit" /> : <MyLocationIcon />}
               onClick={() => void locate()}
-              // Left-aligned rather than stretched, so that the map's credit in the bottom-right stays visible.
-              sx={{ position: 'absolute', left: 16, bottom: 20, maxWidth: 'calc(100% - 32px)' }}
+              // Over the lower edge, just above the map's credit, which a narrow screen has no room for beside it.
+              sx={{ position: 'absolute', left: 16, bottom: `calc(${mapAttributionHeight} + 8px)`, maxWidth: 'calc(100% - 32px)' }}
             >
               {pickerTexts.locate}
             </Button>
           </Box>
           <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ fontWeight: selected ? 600 : 400, ...oneLine }}>{selected?.name ?? pickerTexts.nothingSelected}</Typography>
-            <Button variant="contained" fullWidth disabled={selected === null} onClick={() => void confirm()}>
+            {/* A place's name from elsewhere keeps to one line; the picker's own hint wraps. */}
+            <Typography id={summaryId} sx={selected ? { fontWeight: 600, ...oneLine } : { overflowWrap: 'anywhere' }}>
+              {selected?.name ?? pickerTexts.nothingSelected}
+            </Typography>
+            <Button
+              ref={confirmButton}
+              variant="contained"
+              fullWidth
+              disabled={selected === null}
+              aria-describedby={summaryId}
+              onClick={() => void confirm()}
+            >
               {pickerTexts.confirm}
             </Button>
           </Box>

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../../app/navigator/app-navigator';
 import { lazyPage } from '../../app/navigator/lazy-page';
-import type { GeoPoint } from '../../core/location/geo-point';
+import type { GeoPoint } from '../../core/geo/geo-point';
 import type { MeetingPointPickerProps } from './meeting-point-picker';
 
 const meetingPointPickerPage = lazyPage<MeetingPointPickerProps>(() => import('./meeting-point-picker').then((m) => m.MeetingPointPicker));

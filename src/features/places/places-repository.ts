@@ -5,7 +5,7 @@ import {
   optionalString,
   requiredString,
 } from '../../core/json/json-readers';
-import { geoPoint, requiredLatitude, requiredLongitude, type GeoPoint } from '../../core/location/geo-point';
+import { geoPoint, requiredLatitude, requiredLongitude, type GeoPoint } from '../../core/geo/geo-point';
 import type { AxiosInstance } from 'axios';
 import { dioProvider } from '../../core/network/api-client';
 import { readBody } from '../../core/network/request-body';

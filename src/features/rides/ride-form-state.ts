@@ -1,5 +1,5 @@
 import { addHours } from 'date-fns';
-import { geoPoint, type GeoPoint } from '../../core/location/geo-point';
+import { geoPoint, type GeoPoint } from '../../core/geo/geo-point';
 import { characterCount } from '../../core/text/character-count';
 import { durationLabel } from '../../core/time/duration-label';
 import type { RideRoute } from '../routes/route-models';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { geoPoint } from '../../core/location/geo-point';
+import { geoPoint } from '../../core/geo/geo-point';
 import { deferred } from '../../test/deferred';
 import { initialRideForm, type RideFormValues } from './ride-form-state';
 import {

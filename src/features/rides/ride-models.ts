@@ -16,7 +16,7 @@ import {
   requiredIsoTime,
   requiredString,
 } from '../../core/json/json-readers';
-import { optionalLatitude, optionalLongitude } from '../../core/location/geo-point';
+import { optionalLatitude, optionalLongitude } from '../../core/geo/geo-point';
 import { durationLabel, unknownDurationText } from '../../core/time/duration-label';
 
 /** One member of a ride as the ride's JSON lists it. */

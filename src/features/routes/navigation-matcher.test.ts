@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import type { Coordinates } from './navigation-distance';
+import type { GeoPoint } from '../../core/geo/geo-point';
 import { NavigationMatcher } from './navigation-matcher';
 
 // Fixtures live on a metre grid at the equator: x east, y north. There a degree is the same length
 // both ways and the sphere is flat to well under a millimetre over a few kilometres, so distances
 // and positions along a line can be worked out by hand.
 const metresPerDegree = (6_371_000 * Math.PI) / 180;
-const at = (x: number, y: number): Coordinates => ({ latitude: y / metresPerDegree, longitude: x / metresPerDegree });
-const line = (...xy: [number, number][]): Coordinates[] => xy.map(([x, y]) => at(x, y));
+const at = (x: number, y: number): GeoPoint => ({ latitude: y / metresPerDegree, longitude: x / metresPerDegree });
+const line = (...xy: [number, number][]): GeoPoint[] => xy.map(([x, y]) => at(x, y));
 
 /** 300 m east, then 400 m north. */
 const ell = line([0, 0], [300, 0], [300, 400]);
 
 /** Out east along y = 0 to x, 60 m north, back west along y = 60: the return leg starts at x + 60 along the line. */
-const hairpin = (x: number): Coordinates[] => line([0, 0], [x, 0], [x, 60], [0, 60]);
+const hairpin = (x: number): GeoPoint[] => line([0, 0], [x, 0], [x, 60], [0, 60]);
 
 /** A straight road east with a point every `step` metres. */
-const straight = (length: number, step: number): Coordinates[] =>
+const straight = (length: number, step: number): GeoPoint[] =>
   Array.from({ length: length / step + 1 }, (_, i) => at(i * step, 0));
 
 describe('NavigationMatcher', () => {
   describe('measuring the line', () => {
-    it.each<[string, Coordinates[], number[]]>([
+    it.each<[string, GeoPoint[], number[]]>([
       ['no point', [], [0]],
       ['one point', [at(10, 10)], [0]],
       ['two legs', ell, [0, 300, 700]],
@@ -34,7 +34,7 @@ describe('NavigationMatcher', () => {
     });
   });
 
-  it.each<[string, Coordinates[]]>([
+  it.each<[string, GeoPoint[]]>([
     ['no point', []],
     ['one point', [at(0, 0)]],
   ])('a line of %s matches nothing', (_name, geometry) => {
@@ -46,7 +46,7 @@ describe('NavigationMatcher', () => {
   });
 
   describe('projection onto the nearest segment (first fix)', () => {
-    it.each<[string, Coordinates[], Coordinates, number, number, number]>([
+    it.each<[string, GeoPoint[], GeoPoint, number, number, number]>([
       // name, line, fix, along, distance, segment
       ['beside the first leg', ell, at(100, 30), 100, 30, 0],
       ['beside the second leg', ell, at(290, 200), 500, 10, 1],
@@ -66,7 +66,7 @@ describe('NavigationMatcher', () => {
   });
 
   it('scales longitude by the latitude of the fix, where a degree east is half a degree north', () => {
-    const sixtyNorth = (x: number, y: number): Coordinates => ({
+    const sixtyNorth = (x: number, y: number): GeoPoint => ({
       latitude: 60 + y / metresPerDegree,
       longitude: x / (metresPerDegree * Math.cos(Math.PI / 3)),
     });
@@ -128,7 +128,7 @@ describe('NavigationMatcher', () => {
   describe('the search window after an on-route match', () => {
     // The first fix matches 20 m off the outbound leg at 1,000 m. The second is 45 m off the outbound leg
     // and 15 m off the return leg, so it lands on the return leg exactly when the window reaches it.
-    it.each<[string, number, Coordinates, number]>([
+    it.each<[string, number, GeoPoint, number]>([
       // name, where the return leg starts, second fix, segment
       ['a short move reaches 250 m ahead', 1249.9, at(1000, 45), 2],
       ['a short move stops at 250 m ahead', 1250.1, at(1000, 45), 0],

@@ -1,4 +1,5 @@
-import { navigationDistance, type Coordinates } from './navigation-distance';
+import { navigationDistance } from '../../core/geo/distance';
+import type { GeoPoint } from '../../core/geo/geo-point';
 
 /** A fix this close to the route line is on it; the navigation screen and the arrival rule use the same limit. */
 export const onRouteMeters = 70;
@@ -53,12 +54,12 @@ export class NavigationFix implements NavigationFixFields {
 export class NavigationMatcher {
   /** Entry i is the length of the line from point 0 to point i; a lone 0 for a line without segments. */
   readonly cumulative: readonly number[];
-  private readonly line: readonly Coordinates[];
+  private readonly line: readonly GeoPoint[];
   private matchedAlong: number | null = null;
   private matchedSegment = -1;
-  private matchedPoint: Coordinates | null = null;
+  private matchedPoint: GeoPoint | null = null;
 
-  constructor(geometry: readonly Coordinates[]) {
+  constructor(geometry: readonly GeoPoint[]) {
     this.line = geometry;
     const cumulative = [0];
     for (let i = 1; i < geometry.length; i++) cumulative.push(cumulative[i - 1]! + navigationDistance(geometry[i - 1]!, geometry[i]!));
@@ -80,12 +81,12 @@ export class NavigationMatcher {
   }
 
   /** The fix of the last on-route match; null until the first. */
-  get lastPoint(): Coordinates | null {
+  get lastPoint(): GeoPoint | null {
     return this.matchedPoint;
   }
 
   /** Matches one fix; only an on-route result moves the window, so an excursion is searched from where it left. */
-  match(p: Coordinates): NavigationFix {
+  match(p: GeoPoint): NavigationFix {
     const last = this.matchedAlong;
     const segments = this.line.length - 1;
     let from = 0;

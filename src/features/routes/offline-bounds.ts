@@ -1,13 +1,10 @@
+import type { GeoPoint } from '../../core/geo/geo-point';
+
 export interface OfflineBoundsJson {
   readonly north: number;
   readonly east: number;
   readonly south: number;
   readonly west: number;
-}
-
-interface Coordinates {
-  readonly latitude: number;
-  readonly longitude: number;
 }
 
 /** Degrees of latitude per kilometre, near enough for an area to download. */
@@ -59,7 +56,7 @@ export class OfflineBounds implements OfflineBoundsJson {
    * The whole route with a margin when `radiusKm` is null, else the square of that radius
    * around the first point.
    */
-  static forRoute(points: readonly Coordinates[], radiusKm: number | null): OfflineBounds {
+  static forRoute(points: readonly GeoPoint[], radiusKm: number | null): OfflineBounds {
     const first = points[0];
     if (first === undefined) throw new RangeError('At least one point is required');
     if (radiusKm === null) {

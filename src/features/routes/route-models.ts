@@ -17,8 +17,8 @@ import {
   requiredObject,
   requiredString,
 } from '../../core/json/json-readers';
-import { requiredLatitude, requiredLongitude } from '../../core/location/geo-point';
-import { navigationDistance } from './navigation-distance';
+import { navigationDistance } from '../../core/geo/distance';
+import { requiredLatitude, requiredLongitude } from '../../core/geo/geo-point';
 
 /** The words of a point's `origin`: first point, last point, placed by the rider, not placed by the rider. */
 export type RoutePointOrigin = 'START' | 'END' | 'USER' | 'AUTO';

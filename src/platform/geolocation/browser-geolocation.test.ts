@@ -69,6 +69,12 @@ describe('BrowserGeolocation', () => {
     await expect(new BrowserGeolocation(null, null).isLocationServiceEnabled()).resolves.toBe(false);
   });
 
+  it('measures distances on the 6,378,137 m sphere, not navigation’s 6,371 km one', () => {
+    const { geo, permissions } = fakeNavigator();
+    const oneDegree = new BrowserGeolocation(geo, permissions).distanceBetween({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 });
+    expect(oneDegree).toBeCloseTo((6_378_137 * Math.PI) / 180, 3);
+  });
+
   it.each<[PermissionState, LocationPermission]>([
     ['granted', 'whileInUse'],
     ['prompt', 'denied'],

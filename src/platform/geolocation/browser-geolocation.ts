@@ -1,7 +1,7 @@
-import { distanceBetween } from './distance';
+import { geolocationDistance } from '../../core/geo/distance';
+import type { GeoPoint } from '../../core/geo/geo-point';
 import { GeolocationError } from './geolocation-error';
 import type {
-  GeoPoint,
   GeolocationCapabilities,
   GeolocationService,
   LocationPermission,
@@ -188,7 +188,7 @@ export class BrowserGeolocation implements GeolocationService {
   }
 
   distanceBetween(from: GeoPoint, to: GeoPoint): number {
-    return distanceBetween(from, to);
+    return geolocationDistance(from, to);
   }
 
   openAppSettings(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import type { GeoPoint } from '../../core/geo/geo-point';
 import type { GeolocationError } from './geolocation-error';
 
 export { GeolocationError, type GeolocationErrorKind } from './geolocation-error';
@@ -9,9 +10,7 @@ export { GeolocationError, type GeolocationErrorKind } from './geolocation-error
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
 /** One fix as the platform reports it; values the platform does not know are null. */
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
+export interface Position extends GeoPoint {
   /** When the fix was taken, in milliseconds since the epoch. */
   readonly timestamp: number;
   /** Horizontal accuracy in metres. */
@@ -22,11 +21,6 @@ export interface Position {
   readonly heading: number | null;
   /** Metres per second. */
   readonly speed: number | null;
-}
-
-export interface GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
 }
 
 /** The notification that keeps an Android foreground service (and with it GPS) alive off screen. */

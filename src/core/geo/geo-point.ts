@@ -1,8 +1,14 @@
 import { JsonFormatError, optionalNumber, requiredNumber, type JsonObject } from '../json/json-readers';
-import type { GeoPoint } from '../../platform/geolocation/geolocation';
 
-/** A position on the map in WGS84 degrees. Build one with `geoPoint`, never by hand. */
-export type { GeoPoint };
+/**
+ * A latitude/longitude pair in WGS84 degrees: the one point type of location, maps, live and
+ * routes (records such as `RoutePoint` or a fix carry one in their own fields). `geoPoint` brings
+ * a pair from outside into range; the readers below refuse a JSON coordinate out of range.
+ */
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** Longitudes past the antimeridian come back into −180..180; 180 itself stays. */
 export function wrapLongitude(longitude: number): number {
@@ -19,7 +25,7 @@ export function clampLatitude(latitude: number): number {
  * The point at the given coordinates, with the longitude wrapped and the latitude clamped, so
  * that a value from the backend or a stored entry can never put the map camera out of range.
  */
-export function geoPoint(coordinates: { readonly latitude: number; readonly longitude: number }): GeoPoint {
+export function geoPoint(coordinates: GeoPoint): GeoPoint {
   return Object.freeze({ longitude: wrapLongitude(coordinates.longitude), latitude: clampLatitude(coordinates.latitude) });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationDistance } from './navigation-distance';
+import { geolocationDistance, navigationDistance } from './distance';
 
 const warsaw = { latitude: 52.2297, longitude: 21.0122 };
 const krakow = { latitude: 50.0647, longitude: 19.945 };
@@ -21,5 +21,15 @@ describe('navigationDistance', () => {
 
   it('is symmetric', () => {
     expect(navigationDistance(warsaw, krakow)).toBe(navigationDistance(krakow, warsaw));
+  });
+});
+
+describe('geolocationDistance', () => {
+  it.each([
+    ['one degree along the equator', { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111_319.49],
+    ['across the antimeridian', { latitude: 0, longitude: 179.5 }, { latitude: 0, longitude: -179.5 }, 111_319.49],
+    ['the same point', { latitude: 52.23, longitude: 21.01 }, { latitude: 52.23, longitude: 21.01 }, 0],
+  ])('%s', (_name, from, to, metres) => {
+    expect(geolocationDistance(from, to)).toBeCloseTo(metres, 1);
   });
 });
