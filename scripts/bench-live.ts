@@ -6,11 +6,10 @@ import { LocationCoordinator } from '../src/core/location/location-coordinator';
 import { createApiClient } from '../src/core/network/api-client';
 import { FakeClock } from '../src/core/time/fake-clock';
 import { LiveController } from '../src/features/live/live-controller';
-import { FakeHostBridge } from '../src/platform/channels/fake-host-bridge';
-import { MethodChannel } from '../src/platform/channels/method-channel';
 import { FakeGeolocation } from '../src/platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../src/platform/lifecycle/fake-app-lifecycle';
 import { FakeLiveSocketConnector } from '../src/platform/live-socket/fake-live-socket';
+import { FakePermissionsChannel } from '../src/platform/permissions-channel/fake-permissions-channel';
 import { sampleLiveRideJson } from '../src/test/live-ride-fixture';
 import { TestSession } from '../src/test/test-session';
 
@@ -61,7 +60,7 @@ async function connectedController() {
     http: createApiClient('http://127.0.0.1:1'),
     location,
     geolocation,
-    permissions: new MethodChannel('velkor/permissions', new FakeHostBridge()),
+    permissions: new FakePermissionsChannel(),
     socket: sockets,
     socketUrl: 'ws://127.0.0.1:1/api/v1/live',
     clock,

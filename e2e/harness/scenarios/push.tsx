@@ -10,10 +10,9 @@ import { useControllerState } from '../../../src/core/providers/provider-scope';
 import { queryClientProvider } from '../../../src/core/providers/query-client';
 import { enableRideAlerts } from '../../../src/features/notifications/enable-ride-alerts';
 import { PushCoordinator, pushCoordinatorDeps, pushCoordinatorProvider } from '../../../src/features/notifications/push-coordinator';
-import { FakeHostBridge } from '../../../src/platform/channels/fake-host-bridge';
-import { MethodChannel } from '../../../src/platform/channels/method-channel';
-import { pushChannelName } from '../../../src/platform/channels/push-equivalents';
 import { FakeMessaging, fakePush } from '../../../src/platform/messaging/fake-messaging';
+import { FakePushChannel } from '../../../src/platform/push-channel/fake-push-channel';
+import type { PushNotice } from '../../../src/platform/push-channel/push-channel';
 import type { HarnessScenario } from '../scenario';
 
 interface Shown {
@@ -38,9 +37,8 @@ class ShownNotifications {
     for (const listener of [...this.listeners]) listener();
   }
 
-  add(args: unknown): void {
-    const { rideId, title } = args as Record<string, unknown>;
-    if (typeof rideId === 'string' && typeof title === 'string') this.set([...this.items, { rideId, title }]);
+  add({ target, title }: PushNotice): void {
+    if (target.kind === 'ride') this.set([...this.items, { rideId: target.id, title }]);
   }
 }
 
@@ -48,7 +46,7 @@ class ShownNotifications {
 const harness = {
   messaging: new FakeMessaging(),
   shown: new ShownNotifications(),
-  bridge: new FakeHostBridge(),
+  channel: new FakePushChannel(),
 };
 
 function PushControls({ container, rideId, tappedRideId }: { container: ProviderContainer; rideId: string; tappedRideId: string }) {
@@ -68,7 +66,7 @@ function PushControls({ container, rideId, tappedRideId }: { container: Provider
       <ul aria-label="Pokazane powiadomienia">
         {shown.map((item) => (
           <li key={item.rideId}>
-            <Button onClick={() => void harness.bridge.callFromHost(pushChannelName, 'openRide', item.rideId)}>{item.title}</Button>
+            <Button onClick={() => harness.channel.tap({ kind: 'ride', id: item.rideId })}>{item.title}</Button>
           </li>
         ))}
       </ul>
@@ -82,13 +80,13 @@ function PushControls({ container, rideId, tappedRideId }: { container: Provider
  */
 export const scenario: HarnessScenario = {
   overrides: () => {
-    harness.bridge
-      .answer(pushChannelName, 'status', true)
-      .answer(pushChannelName, 'sosStatus', true)
-      .answer(pushChannelName, 'initialRide', null)
-      .answer(pushChannelName, 'initialSos', null)
-      .answer(pushChannelName, 'show', (args: unknown) => harness.shown.add(args))
-      .answer(pushChannelName, 'clear', () => harness.shown.set([]));
+    harness.channel
+      .answer('status', true)
+      .answer('sosStatus', true)
+      .answer('initialRide', null)
+      .answer('initialSos', null)
+      .answer('show', (notice) => harness.shown.add(notice))
+      .answer('clear', () => harness.shown.set([]));
     return [
       overrideWith(
         pushCoordinatorProvider,
@@ -96,7 +94,7 @@ export const scenario: HarnessScenario = {
           new PushCoordinator({
             ...pushCoordinatorDeps(c),
             messaging: harness.messaging,
-            channel: new MethodChannel(pushChannelName, harness.bridge),
+            channel: harness.channel,
             firebaseReady: () => true,
           }),
       ),

@@ -7,13 +7,12 @@ import { seedRideIds } from '../../../dev-backend/store';
 import { LocationCoordinator } from '../../core/location/location-coordinator';
 import { createApiClient } from '../../core/network/api-client';
 import { FakeClock } from '../../core/time/fake-clock';
-import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
-import { MethodChannel } from '../../platform/channels/method-channel';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { FakeLiveSocketConnector } from '../../platform/live-socket/fake-live-socket';
+import { FakePermissionsChannel } from '../../platform/permissions-channel/fake-permissions-channel';
 import { TestSession } from '../../test/test-session';
-import { LiveController, permissionsChannelName } from './live-controller';
+import { LiveController } from './live-controller';
 
 const devBackend = startBackendForFile();
 let live: LiveController;
@@ -25,7 +24,7 @@ beforeAll(async () => {
   const geolocation = new FakeGeolocation();
   geolocation.currentPosition = fakeFix();
   const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session: auth, clock: new FakeClock() });
-  const permissions = new MethodChannel(permissionsChannelName, new FakeHostBridge().answer(permissionsChannelName, 'notifications', false));
+  const permissions = new FakePermissionsChannel().answer('notifications', false);
   live = new LiveController({
     session: auth,
     http,

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationCoordinator } from '../../core/location/location-coordinator';
 import { FakeClock } from '../../core/time/fake-clock';
-import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
-import { MethodChannel } from '../../platform/channels/method-channel';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import type { LocationPermission } from '../../platform/geolocation/geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { FakeLiveSocketConnector, type FakeLiveSocket } from '../../platform/live-socket/fake-live-socket';
+import { FakePermissionsChannel } from '../../platform/permissions-channel/fake-permissions-channel';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, type ScriptedResponse } from '../../test/fake-http';
 import { flush } from '../../test/flush';
 import { sampleLiveRideJson } from '../../test/live-ride-fixture';
 import { TestSession } from '../../test/test-session';
-import { LiveController, liveMessages, liveSharingMessages, permissionsChannelName } from './live-controller';
+import { LiveController, liveMessages, liveSharingMessages } from './live-controller';
 import { initialLiveState } from './live-state';
 
 type Answer = ScriptedResponse | Promise<ScriptedResponse>;
@@ -42,15 +41,14 @@ function setup() {
   const lifecycle = new FakeAppLifecycle('resumed');
   const location = new LocationCoordinator({ geolocation: geo, lifecycle, session, clock });
   const background = vi.spyOn(location, 'background');
-  const bridge = new FakeHostBridge().answer(permissionsChannelName, 'notifications', () => {
+  const permissions = new FakePermissionsChannel().answer('notifications', () => {
     log.push('notifications');
     return true;
   });
-  const permissions = new MethodChannel(permissionsChannelName, bridge);
   const sockets = new FakeLiveSocketConnector();
   const live = new LiveController({ session, http, location, geolocation: geo, permissions, socket: sockets, socketUrl, clock });
   const patches = () => log.filter((l) => l.startsWith('PATCH'));
-  return { log, answers, session, clock, geo, location, background, bridge, sockets, live, patches };
+  return { log, answers, session, clock, geo, location, background, permissions, sockets, live, patches };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -528,7 +526,7 @@ describe('LiveController.startSharing', () => {
   });
 
   it.each<[string, (s: Setup) => void, string[]]>([
-    ['the host check fails', ({ bridge }) => bridge.fail(permissionsChannelName, 'notifications', new Error('no host')), []],
+    ['the host check fails', ({ permissions }) => permissions.fail('notifications', new Error('no host')), []],
     ['the backend refuses', ({ answers }) => answers.push(failure(409, 'RIDE_TRACKING_ENDED')), [on(R1, false)]],
     ['the answer cannot be read', ({ answers }) => answers.push({ status: 200, body: { rideId: R1 } }), [on(R1, false), off(R1)]],
     [

@@ -3,10 +3,11 @@ import { dioProvider } from '../../core/network/api-client';
 import { ProviderContainer, overrideWith, overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
 import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
-import { MethodChannel, MissingPluginException } from '../../platform/channels/method-channel';
+import { MissingPluginException } from '../../platform/channels/method-channel';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { FakeMessaging, fakePush } from '../../platform/messaging/fake-messaging';
 import { appLifecycleProvider, pushMessagingProvider, secureStoreProvider } from '../../platform/platform-bindings';
+import { HostPushChannel } from '../../platform/push-channel/host-push-channel';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { deferred } from '../../test/deferred';
 import { fakeHttp } from '../../test/fake-http';
@@ -88,7 +89,7 @@ function setup(options: Options = {}) {
     repository: () => Promise.resolve(repository),
     navigator: () => navigator,
     messaging,
-    channel: new MethodChannel(channel, bridge),
+    channel: new HostPushChannel(bridge),
     lifecycle,
     store,
     firebaseReady: () => options.ready ?? true,
@@ -351,7 +352,7 @@ describe('PushCoordinator taps', () => {
       repository: () => Promise.resolve(new FakeRepository(session)),
       navigator: () => navigator,
       messaging,
-      channel: new MethodChannel(channel, bridge),
+      channel: new HostPushChannel(bridge),
       lifecycle: new FakeAppLifecycle(),
       store: new MemorySecureStore(),
       firebaseReady: () => true,
@@ -517,7 +518,7 @@ describe('pushCoordinatorProvider', () => {
         c.read(pushCoordinatorProvider);
         return session;
       }),
-      overrideWith(pushCoordinatorProvider, (c) => new PushCoordinator({ ...pushCoordinatorDeps(c), channel: new MethodChannel(channel, bridge), newClientId: () => id(1) })),
+      overrideWith(pushCoordinatorProvider, (c) => new PushCoordinator({ ...pushCoordinatorDeps(c), channel: new HostPushChannel(bridge), newClientId: () => id(1) })),
       overrideWithValue(dioProvider, client),
       overrideWithValue(pushMessagingProvider, new FakeMessaging()),
       overrideWithValue(secureStoreProvider, new MemorySecureStore()),

@@ -4,12 +4,11 @@ import { isServerId } from '../../core/network/server-id';
 import { provider, type ProviderContainer } from '../../core/providers/container';
 import { sessionPortProvider, type RiderSession, type SessionPort } from '../../core/session/session-port';
 import { Controller } from '../../core/state/controller';
-import { pushChannelName } from '../../platform/channels/push-equivalents';
-import { MethodChannel } from '../../platform/channels/method-channel';
 import { afterNextFrame } from '../../platform/frames/next-frame';
 import { type AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { type PushMessage, type PushMessaging } from '../../platform/messaging/messaging';
-import { appLifecycleProvider, pushMessagingProvider, secureStoreProvider } from '../../platform/platform-bindings';
+import { appLifecycleProvider, pushChannelProvider, pushMessagingProvider, secureStoreProvider } from '../../platform/platform-bindings';
+import type { PushChannel, PushTarget } from '../../platform/push-channel/push-channel';
 import { type SecureStore } from '../../platform/secure-store/secure-store';
 import { newClientId } from './client-id';
 import { FirebaseRuntime } from './firebase-runtime';
@@ -35,8 +34,7 @@ export interface PushCoordinatorDeps {
   readonly repository: () => Promise<PushRepository>;
   readonly navigator: () => Pick<AppNavigator, 'push'>;
   readonly messaging: PushMessaging;
-  /** The host's "velkor/push". */
-  readonly channel: MethodChannel;
+  readonly channel: PushChannel;
   readonly lifecycle: AppLifecycle;
   readonly store: SecureStore;
   /** Whether Firebase started in this run (`FirebaseRuntime.ready`). */
@@ -45,7 +43,7 @@ export interface PushCoordinatorDeps {
   readonly afterNextFrame: () => Promise<void>;
 }
 
-type Target = 'ride' | 'sos';
+type Target = PushTarget['kind'];
 
 const targetPaths: Record<Target, string> = { ride: '/proposals/', sos: '/sos/' };
 
@@ -113,12 +111,7 @@ export class PushCoordinator extends Controller<PushState> {
           if (state === 'resumed') void this.restore();
         }),
       );
-      deps.channel.setMethodCallHandler((method, args) => {
-        if (method === 'openSos' && typeof args === 'string') this.openTarget('sos', args);
-        else if (method === 'openRide' && typeof args === 'string') this.openTarget('ride', args);
-        return Promise.resolve(null);
-      });
-      this.stops.push(() => deps.channel.setMethodCallHandler(null));
+      this.stops.push(deps.channel.onTap((tap) => this.openTarget(tap.kind, tap.id)));
     }
     queueMicrotask(() => this.start());
   }
@@ -138,7 +131,7 @@ export class PushCoordinator extends Controller<PushState> {
       }
       await this.deps.messaging.setAutoInitEnabled(true);
       await this.register();
-      if (sos && (await this.host('sosStatus')) !== true) return false;
+      if (sos && !(await this.deps.channel.sosStatus())) return false;
       return this.state.active;
     } catch {
       this.fail(pushMessages.activateFailed);
@@ -165,7 +158,7 @@ export class PushCoordinator extends Controller<PushState> {
   /** Opens the phone's notification settings of the app; errors reach the caller. */
   async systemSettings(): Promise<void> {
     if (!this.deps.firebaseReady()) return;
-    await this.host('settings');
+    await this.deps.channel.settings();
   }
 
   /**
@@ -194,9 +187,9 @@ export class PushCoordinator extends Controller<PushState> {
     try {
       const initial = await this.deps.messaging.getInitialMessage();
       if (initial !== null) this.open(initial);
-      const ride = await this.host('initialRide');
+      const ride = await this.deps.channel.initialRide();
       if (ride !== null) this.openTarget('ride', ride);
-      const sos = await this.host('initialSos');
+      const sos = await this.deps.channel.initialSos();
       if (sos !== null) this.openTarget('sos', sos);
       await this.restore();
     } catch {
@@ -251,9 +244,9 @@ export class PushCoordinator extends Controller<PushState> {
     const stale = () => this.disposed || !this.generation.isCurrent(generation) || session.userId !== user;
     const repository = await this.deps.repository();
 
-    const sosPermitted = (await this.host('sosStatus')) === true;
+    const sosPermitted = await this.deps.channel.sosStatus();
     // Either kind of notification is enough for the phone to count as permitted.
-    const permitted = (await this.host('status')) === true || (await this.host('sosStatus')) === true;
+    const permitted = (await this.deps.channel.status()) || (await this.deps.channel.sosStatus());
     if (!permitted && !stale()) this.setState({ active: false, message: pushMessages.blocked });
 
     let installationId = this.installationId;
@@ -295,7 +288,7 @@ export class PushCoordinator extends Controller<PushState> {
       this.storedIdDiscarded = true;
     }
     try {
-      await this.host('clear');
+      await this.deps.channel.clear();
     } catch {
       this.fail(pushMessages.clearFailed);
     }
@@ -331,11 +324,9 @@ export class PushCoordinator extends Controller<PushState> {
     const id = sos ? message.data.sosId : message.data.rideId;
     const notification = message.notification;
     if (notification === null || !isServerId(id)) return;
-    this.host('show', {
-      [sos ? 'sosId' : 'rideId']: id,
-      title: notification.title ?? rideTitle,
-      body: notification.body ?? rideBody,
-    }).catch(() => this.fail(pushMessages.showFailed));
+    this.deps.channel
+      .show({ target: { kind: sos ? 'sos' : 'ride', id }, title: notification.title ?? rideTitle, body: notification.body ?? rideBody })
+      .catch(() => this.fail(pushMessages.showFailed));
   }
 
   /** A tapped notification, or the one that started the app. */
@@ -365,10 +356,6 @@ export class PushCoordinator extends Controller<PushState> {
     if (target === 'ride') this.heldRide = id;
     else this.heldSos = id;
   }
-
-  private host(method: string, args?: unknown): Promise<unknown> {
-    return this.deps.channel.invokeMethod<unknown>(method, args);
-  }
 }
 
 /** The coordinator's collaborators in an app container; the e2e harness replaces some of them. */
@@ -378,7 +365,7 @@ export function pushCoordinatorDeps(container: ProviderContainer): PushCoordinat
     repository: async () => container.read((await import('./notifications-repository')).notificationsRepositoryProvider),
     navigator: () => container.read(appNavigatorProvider),
     messaging: container.read(pushMessagingProvider),
-    channel: new MethodChannel(pushChannelName),
+    channel: container.read(pushChannelProvider),
     lifecycle: container.read(appLifecycleProvider),
     store: container.read(secureStoreProvider),
     firebaseReady: () => FirebaseRuntime.ready,

@@ -5,12 +5,16 @@ import { installHostBridge } from '../../platform/channels/current-host-bridge';
 import { FakeHostBridge } from '../../platform/channels/fake-host-bridge';
 import { PlatformException } from '../../platform/channels/platform-exceptions';
 import { WebHostBridge, WebMethodRegistry } from '../../platform/channels/web-host-bridge';
+import { HostOfflineChannel } from '../../platform/offline-channel/host-offline-channel';
 import { flush } from '../../test/flush';
 import { OfflineMapRegion, OfflineMaps } from './offline-maps';
 
 const channel = 'velkor/offline';
 const rider = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const other = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+
+// Over the host bridge in use at each call, as the app's channel is.
+const maps = new OfflineMaps(new HostOfflineChannel());
 
 const region = (id: number, owner: string) => ({ id, name: `Region ${id}`, owner, completed: false, active: true, loaded: 10, total: 0, bytes: 2048 });
 
@@ -28,14 +32,14 @@ describe('OfflineMaps', () => {
   describe('list', () => {
     it('keeps the regions of the owner, in the host order', async () => {
       host.answer(channel, 'list', [region(3, rider), region(1, other), region(2, rider)]);
-      const regions = await OfflineMaps.list(rider);
+      const regions = await maps.list(rider);
       expect(regions.map((r) => r.id)).toEqual([3, 2]);
       expect(regions[0]).toEqual(OfflineMapRegion.fromJson(region(3, rider)));
     });
 
     it('reads no answer as no regions', async () => {
       host.answer(channel, 'list', null);
-      await expect(OfflineMaps.list(rider)).resolves.toEqual([]);
+      await expect(maps.list(rider)).resolves.toEqual([]);
     });
 
     it.each<[string, unknown]>([
@@ -48,14 +52,14 @@ describe('OfflineMaps', () => {
       ['a text flag', [{ ...region(1, rider), active: 'true' }]],
     ])('fails on %s', async (_name, answer) => {
       host.answer(channel, 'list', answer);
-      await expect(OfflineMaps.list(rider)).rejects.toThrow(JsonFormatError);
+      await expect(maps.list(rider)).rejects.toThrow(JsonFormatError);
     });
   });
 
   it('sends the region id to delete and resume', async () => {
     host.answer(channel, 'delete', null).answer(channel, 'resume', null);
-    await OfflineMaps.remove(4);
-    await OfflineMaps.resume(5);
+    await maps.remove(4);
+    await maps.resume(5);
     expect(host.calls).toEqual([
       { channel, method: 'delete', args: { id: 4 } },
       { channel, method: 'resume', args: { id: 5 } },
@@ -65,7 +69,7 @@ describe('OfflineMaps', () => {
   describe('clearOwner', () => {
     it('pauses, then deletes the owner regions one after another', async () => {
       host.answer(channel, 'pauseAll', null).answer(channel, 'list', [region(1, rider), region(2, other), region(3, rider)]).answer(channel, 'delete', null);
-      await OfflineMaps.clearOwner(rider);
+      await maps.clearOwner(rider);
       expect(host.calls.map((c) => [c.method, c.args])).toEqual([
         ['pauseAll', null],
         ['list', null],
@@ -77,7 +81,7 @@ describe('OfflineMaps', () => {
     it('stops at the first failure and passes it on', async () => {
       const failure = new PlatformException('busy');
       host.answer(channel, 'pauseAll', null).answer(channel, 'list', [region(1, rider), region(3, rider)]).fail(channel, 'delete', failure);
-      await expect(OfflineMaps.clearOwner(rider)).rejects.toBe(failure);
+      await expect(maps.clearOwner(rider)).rejects.toBe(failure);
       expect(host.callsTo(channel, 'delete')).toHaveLength(1);
     });
   });
@@ -85,7 +89,7 @@ describe('OfflineMaps', () => {
   it('passes map events on and reports other events and stream errors as errors', () => {
     const onEvent = vi.fn();
     const onError = vi.fn();
-    const cancel = OfflineMaps.events(onEvent, onError);
+    const cancel = maps.events(onEvent, onError);
     host.emit('velkor/offline-events', { failure: 'Brak miejsca' });
     host.emit('velkor/offline-events', 'progress');
     host.emitError('velkor/offline-events', new PlatformException('stream'));
@@ -104,16 +108,16 @@ describe('OfflineMaps', () => {
     });
 
     it('holds no regions, so clearing an owner succeeds', async () => {
-      await expect(OfflineMaps.list(rider)).resolves.toEqual([]);
-      await expect(OfflineMaps.clearOwner(rider)).resolves.toBeUndefined();
-      await expect(OfflineMaps.remove(1)).resolves.toBeUndefined();
+      await expect(maps.list(rider)).resolves.toEqual([]);
+      await expect(maps.clearOwner(rider)).resolves.toBeUndefined();
+      await expect(maps.remove(1)).resolves.toBeUndefined();
     });
 
     it('cannot download and sends neither events nor errors', async () => {
-      await expect(OfflineMaps.resume(1)).rejects.toThrow('Offline maps are not available in the browser');
+      await expect(maps.resume(1)).rejects.toThrow('Offline maps are not available in the browser');
       const onEvent = vi.fn();
       const onError = vi.fn();
-      const cancel = OfflineMaps.events(onEvent, onError);
+      const cancel = maps.events(onEvent, onError);
       await flush();
       cancel();
       expect([onEvent.mock.calls, onError.mock.calls]).toEqual([[], []]);

@@ -1,12 +1,7 @@
 import { asObject, isJsonObject, JsonFormatError, requiredBool, requiredCount, requiredInt, requiredString, type JsonObject } from '../../core/json/json-readers';
-import { EventChannel } from '../../platform/channels/event-channel';
-import { MethodChannel } from '../../platform/channels/method-channel';
-
-export const offlineChannelName = 'velkor/offline';
-export const offlineEventsChannelName = 'velkor/offline-events';
-
-const channel = new MethodChannel(offlineChannelName);
-const events = new EventChannel(offlineEventsChannelName);
+import { provider } from '../../core/providers/container';
+import type { OfflineChannel } from '../../platform/offline-channel/offline-channel';
+import { offlineChannelProvider } from '../../platform/platform-bindings';
 
 /** One offline region of the map that the host holds, as the host reports it. */
 export class OfflineMapRegion {
@@ -45,43 +40,47 @@ export class OfflineMapRegion {
 }
 
 /** The host's offline map regions: listed, paused, resumed and deleted here, never downloaded. */
-export const OfflineMaps = {
+export class OfflineMaps {
+  constructor(private readonly channel: OfflineChannel) {}
+
   /** The regions of `owner`, in the host's order; the host lists every account's. */
   async list(owner: string): Promise<OfflineMapRegion[]> {
-    const answer = await channel.invokeMethod<unknown>('list');
+    const answer = await this.channel.list();
     if (answer === null) return [];
     if (!Array.isArray(answer)) throw new JsonFormatError('Expected the offline regions to be a list');
     return answer.map((item: unknown) => OfflineMapRegion.fromJson(item)).filter((region) => region.owner === owner);
-  },
+  }
 
   /** Deletes the region and its tiles. */
-  async remove(id: number): Promise<void> {
-    await channel.invokeMethod('delete', { id });
-  },
+  remove(id: number): Promise<void> {
+    return this.channel.delete(id);
+  }
 
-  async resume(id: number): Promise<void> {
-    await channel.invokeMethod('resume', { id });
-  },
+  resume(id: number): Promise<void> {
+    return this.channel.resume(id);
+  }
 
   /** Stops every running download; each can be resumed later. */
-  async pause(): Promise<void> {
-    await channel.invokeMethod('pauseAll');
-  },
+  pause(): Promise<void> {
+    return this.channel.pauseAll();
+  }
 
   /**
    * The host's reports: a region's current state (the keys of a listed region) or
    * {"failure": text}. Errors of the stream, and an event that is no map, reach `onError`.
    */
   events(onEvent: (event: JsonObject) => void, onError: (error: unknown) => void): () => void {
-    return events.receiveBroadcastStream((event) => {
+    return this.channel.events((event) => {
       if (isJsonObject(event)) onEvent(event);
       else onError(new JsonFormatError('Expected an offline event to be a map'));
     }, onError);
-  },
+  }
 
   /** Stops the downloads and deletes every region of `owner`, one after another; the first failure ends it. */
   async clearOwner(owner: string): Promise<void> {
-    await OfflineMaps.pause();
-    for (const region of await OfflineMaps.list(owner)) await OfflineMaps.remove(region.id);
-  },
-} as const;
+    await this.pause();
+    for (const region of await this.list(owner)) await this.remove(region.id);
+  }
+}
+
+export const offlineMapsProvider = provider('offlineMaps', (c) => new OfflineMaps(c.read(offlineChannelProvider)));

@@ -61,7 +61,7 @@ export const offlineRiderCleanupProvider = provider(
   (c) =>
     new OfflineRiderCleanup({
       session: c.read(sessionPortProvider),
-      clearRegions: async (userId) => (await import('./offline-maps')).OfflineMaps.clearOwner(userId),
+      clearRegions: async (userId) => c.read((await import('./offline-maps')).offlineMapsProvider).clearOwner(userId),
       clearRoutes: async (userId) => c.read((await import('./offline-routes')).offlineRoutesProvider).clear(userId),
     }),
 );

@@ -1,7 +1,8 @@
-import { AndroidHostBridge, type VelkorHostApi } from './android-host-bridge';
+import { AndroidHostBridge } from './android-host-bridge';
+import type { HostBridge } from './host-bridge';
 import { MissingPluginException, PlatformException } from './platform-exceptions';
 
-function hostFailingWith(error: unknown): VelkorHostApi {
+function hostFailingWith(error: unknown): HostBridge {
   return {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the host rejects with plain objects
     invoke: () => Promise.reject(error),

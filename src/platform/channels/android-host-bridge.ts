@@ -11,30 +11,19 @@ export interface VelkorHostError {
 /** The host's code for "no such channel or method". */
 export const HOST_NOT_IMPLEMENTED = 'notImplemented';
 
-/**
- * What the Android host injects as `window.velkorHost` before the app's script runs. Arguments,
- * results and events are JSON-compatible values; failures reject (or reach `onError`) with a
- * `VelkorHostError`.
- */
-export interface VelkorHostApi {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
-  setHandler(channel: string, handler: MethodCallHandler | null): void;
-  listen(
-    channel: string,
-    args: unknown,
-    onEvent: (event: unknown) => void,
-    onError: (error: unknown) => void,
-  ): () => void;
-  addTrustedCertificate?(pem: string): Promise<void>;
-}
-
 declare global {
   interface Window {
     velkorHost?: unknown;
   }
 }
 
-export function isVelkorHostApi(value: unknown): value is VelkorHostApi {
+/**
+ * Whether `value` is what the Android host injects as `window.velkorHost` before the app's script
+ * runs: a `HostBridge` of its own, whose arguments, results and events are JSON-compatible values
+ * and whose failures reject (or reach `onError`) with a `VelkorHostError` instead of the app's
+ * exceptions.
+ */
+export function isInjectedHost(value: unknown): value is HostBridge {
   if (typeof value !== 'object' || value === null) return false;
   const host = value as Record<string, unknown>;
   return typeof host.invoke === 'function' && typeof host.setHandler === 'function' && typeof host.listen === 'function';
@@ -56,10 +45,11 @@ export function toChannelError(error: unknown, channel: string, method?: string)
   return new PlatformException('error', error instanceof Error ? error.message : String(error), error);
 }
 
+/** The Android host's own bridge, its failures turned into the app's exceptions. */
 export class AndroidHostBridge implements HostBridge {
   readonly addTrustedCertificate?: (pem: string) => Promise<void>;
 
-  constructor(private readonly host: VelkorHostApi) {
+  constructor(private readonly host: HostBridge) {
     const add = host.addTrustedCertificate?.bind(host);
     if (add) {
       this.addTrustedCertificate = async (pem) => {

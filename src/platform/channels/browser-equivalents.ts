@@ -1,3 +1,4 @@
+import { permissionsChannelName } from './channel-names';
 import { registerOfflineEquivalents } from './offline-equivalents';
 import { registerPushEquivalents } from './push-equivalents';
 import { webMethods, type WebMethodRegistry } from './web-host-bridge';
@@ -20,7 +21,7 @@ export async function notificationsAllowed(api: NotificationApi | undefined = gl
 /** Answers the host channel methods that a browser can answer itself. */
 export function registerBrowserEquivalents(registry: WebMethodRegistry = webMethods): () => void {
   const unregister = [
-    registry.registerMethod('velkor/permissions', 'notifications', () => notificationsAllowed()),
+    registry.registerMethod(permissionsChannelName, 'notifications', () => notificationsAllowed()),
     registerPushEquivalents(registry),
     registerOfflineEquivalents(registry),
   ];

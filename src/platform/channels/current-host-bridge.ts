@@ -1,4 +1,4 @@
-import { AndroidHostBridge, isVelkorHostApi } from './android-host-bridge';
+import { AndroidHostBridge, isInjectedHost } from './android-host-bridge';
 import type { HostBridge } from './host-bridge';
 import { WebHostBridge } from './web-host-bridge';
 
@@ -8,7 +8,7 @@ let fallback: HostBridge | null = null;
 function defaultBridge(): HostBridge {
   if (!fallback) {
     const host: unknown = typeof window === 'undefined' ? undefined : window.velkorHost;
-    fallback = isVelkorHostApi(host) ? new AndroidHostBridge(host) : new WebHostBridge();
+    fallback = isInjectedHost(host) ? new AndroidHostBridge(host) : new WebHostBridge();
   }
   return fallback;
 }

@@ -1,8 +1,6 @@
+import { offlineChannelName, offlineEventsChannelName } from './channel-names';
 import { PlatformException } from './platform-exceptions';
 import type { WebMethodRegistry } from './web-host-bridge';
-
-const offlineChannel = 'velkor/offline';
-const offlineEventsChannel = 'velkor/offline-events';
 
 /**
  * The browser's answers on "velkor/offline": it holds no offline regions, so the list is empty,
@@ -12,13 +10,13 @@ const offlineEventsChannel = 'velkor/offline-events';
 export function registerOfflineEquivalents(registry: WebMethodRegistry): () => void {
   const done = () => Promise.resolve(null);
   const stops = [
-    registry.registerMethod(offlineChannel, 'list', () => Promise.resolve([])),
-    registry.registerMethod(offlineChannel, 'delete', done),
-    registry.registerMethod(offlineChannel, 'pauseAll', done),
-    registry.registerMethod(offlineChannel, 'resume', () =>
+    registry.registerMethod(offlineChannelName, 'list', () => Promise.resolve([])),
+    registry.registerMethod(offlineChannelName, 'delete', done),
+    registry.registerMethod(offlineChannelName, 'pauseAll', done),
+    registry.registerMethod(offlineChannelName, 'resume', () =>
       Promise.reject(new PlatformException('unavailable', 'Offline maps are not available in the browser')),
     ),
-    registry.registerEventSource(offlineEventsChannel, () => () => undefined),
+    registry.registerEventSource(offlineEventsChannelName, () => () => undefined),
   ];
   return () => stops.forEach((stop) => stop());
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel, MissingPluginException, PlatformException } from './method-channel';
-import { pushChannelName, registerPushEquivalents, type PushEquivalentsEnvironment } from './push-equivalents';
+import { pushChannelName } from './channel-names';
+import { registerPushEquivalents, type PushEquivalentsEnvironment } from './push-equivalents';
 import { WebHostBridge, WebMethodRegistry } from './web-host-bridge';
 
 const rideId = '3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f';

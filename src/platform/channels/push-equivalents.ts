@@ -1,8 +1,7 @@
 import type { PushTap } from '../messaging/push-worker';
+import { pushChannelName } from './channel-names';
 import { PlatformException } from './platform-exceptions';
 import type { WebMethodRegistry } from './web-host-bridge';
-
-export const pushChannelName = 'velkor/push';
 
 interface NotificationApi {
   readonly permission: NotificationPermission;
