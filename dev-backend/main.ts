@@ -14,6 +14,8 @@ async function main(): Promise<void> {
   const backend = await startDevBackend({
     port: portFromEnv(process.env.PORT),
     host: process.env.HOST || undefined,
+    // Set by npm start: an opened verification link leads on to the app's sign-in page there.
+    appOrigin: process.env.APP_ORIGIN || undefined,
     // As a mail server's log would show it: the only way to a new account's verification link.
     onMail: ({ to, link }) => console.log(`dev-backend: mail to ${to}: verify the address at ${link}`),
   });

@@ -34,6 +34,11 @@ export interface DevBackendOptions {
   readonly testRoutes?: boolean;
   /** Where the stand-in's mails go; without it no mail is sent and registration sends no link. */
   readonly onMail?: (mail: OutgoingMail) => void;
+  /**
+   * The app's origin, where an opened verification link leads on to (its sign-in page); by
+   * default the first of `appOrigins`, else none and the link answers in the stand-in's words.
+   */
+  readonly appOrigin?: string;
 }
 
 export interface DevBackend {
@@ -114,7 +119,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   let url = '';
   const liveGroups: RouteGroup[] = [...routeGroups, liveTestRoutes(hub)];
-  const groups = options.onMail ? [...liveGroups, emailVerificationRoutes(options.onMail, () => url)] : liveGroups;
+  const appOrigin = options.appOrigin ?? options.appOrigins?.[0];
+  const groups = options.onMail
+    ? [...liveGroups, emailVerificationRoutes(options.onMail, () => url, appOrigin === undefined ? null : new URL(appOrigin).origin)]
+    : liveGroups;
   const routes = options.testRoutes ? app : withoutTestRoutes(app);
   for (const group of groups) group(routes, { store, closing: closing.signal });
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { declineSharing, expect, test } from './fixtures';
 import { secureStoreKeys } from './secure-store';
 
 test.use({ sampleRides: true });
@@ -41,8 +41,46 @@ test('a ride opened from home returns to the same home, which does not load agai
   await signIn(rider);
   await page.getByText('Wielka Pętla Bieszczadzka').click();
   await expect(page.getByRole('heading', { name: 'Wyjazd' })).toBeVisible();
+  // A ride the rider belongs to asks about sharing; answered, it leaves no history entry behind.
+  await declineSharing(page);
   await page.goBack();
   await expect(page).toHaveURL(`${appUrl}/home`);
+  // The address changes first; the ride page, whose heading names the ride too, closes right after.
+  await expect(page.getByRole('heading', { name: 'Wyjazd', exact: true })).toBeHidden();
   await expect(page.getByText('Wielka Pętla Bieszczadzka')).toBeVisible();
   expect(listCalls).toHaveLength(1);
+});
+
+test('the first back leaves a ride page whose sharing question is not on screen yet', async ({ page, appUrl, rider, signIn }) => {
+  // The dialog's code is held back, as on a slow connection, so the question stays off screen.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/Dialog-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(`${appUrl}/login`);
+  await signIn(rider);
+  const modalCode = page.waitForRequest(/\/assets\/Dialog-[\w-]+\.js$/);
+  await page.getByRole('heading', { name: 'Wielka Pętla Bieszczadzka' }).click();
+  await expect(page.getByRole('heading', { name: 'Wyjazd' })).toBeVisible();
+  // The question has been asked: its dialog is loading.
+  await modalCode;
+
+  await page.goBack();
+  await expect(page).toHaveURL(`${appUrl}/home`);
+  await expect(page.getByRole('heading', { name: 'Moje wyjazdy' })).toBeVisible();
+  expect(await page.evaluate(() => JSON.stringify(window.history.state))).not.toContain('velkorOverlay');
+
+  // The question the rider left unseen does not come up over home once its code arrives (it would
+  // keep the tap from the ride): the ride opens again and asks once.
+  release();
+  await page.getByRole('heading', { name: 'Wielka Pętla Bieszczadzka' }).click();
+  await declineSharing(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Wyjazd', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(`${appUrl}/home`);
 });

@@ -51,9 +51,9 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 async function pickClock(page: Page, hours: string, minutes: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   const [hourList, minuteList] = [dialog.getByRole('listbox').nth(0), dialog.getByRole('listbox').nth(1)];
-  // Options are named by their number in words ("10 godzin", "0 minut").
-  await hourList.getByRole('option', { name: new RegExp(`^${Number(hours)} `) }).click();
-  await minuteList.getByRole('option', { name: new RegExp(`^${Number(minutes)} `) }).click();
+  // Options are named by their number as the clock shows it, then in words ("10 godzin", "00 minut").
+  await hourList.getByRole('option', { name: new RegExp(`^${hours} `) }).click();
+  await minuteList.getByRole('option', { name: new RegExp(`^${minutes} `) }).click();
   await dialog.getByRole('button', { name: 'Zatwierdź' }).click();
   await expect(dialog).toBeHidden();
 }

@@ -1,12 +1,17 @@
 // Start-up benchmark of the built app in headless Chromium against the backend stand-in:
-// (a) the login form for a new rider, (b) home with its rides for a stored session, and
-// (c) a blank page of the same server as the floor every navigation pays.
+// (a) the login form for a new rider, (b) home with its rides for a stored session, (c) a blank
+// page of the same server as the floor every navigation pays, and (d) a page of the same stack
+// (React, MUI with the app's theme, one text field and one button; scripts/bench-baseline) as the
+// floor of what the app is built with.
 // Run: npm run bench:start [-- runs]   (or BENCH_RUNS=15 npm run bench:start); 7 runs by default.
+// Chromium is found (or installed) as for the browser tests.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { startDevBackend } from '../dev-backend/server';
+import { ensureChromium } from './setup.mjs';
 
 const root = join(import.meta.dirname, '..');
 // Its own directory: dist/ and the browser tests' build may be in use at the same time.
@@ -125,6 +130,16 @@ async function returningRider(browser: Browser, appUrl: string): Promise<Sample>
   }
 }
 
+async function baselinePage(browser: Browser, appUrl: string): Promise<Sample> {
+  const probe: Probe = { css: 'input[type="email"]' };
+  const context = await freshContext(browser, probe);
+  try {
+    return await timeNavigation(await context.newPage(), `${appUrl}${baselinePath}`, probe);
+  } finally {
+    await context.close();
+  }
+}
+
 async function blankPage(browser: Browser, appUrl: string): Promise<Sample> {
   const context = await browser.newContext();
   try {
@@ -140,27 +155,42 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+const baselineBase = '/baseline/';
+const baselinePath = `${baselineBase}index.html`;
+
+const executablePath = ensureChromium();
 const backend = await startDevBackend({ port: 0 });
 try {
   process.env.VITE_API_BASE_URL = backend.url;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
+  // Built as the app is (same target), served by the same server under /baseline/.
+  await build({
+    configFile: false,
+    root: join(root, 'scripts', 'bench-baseline'),
+    base: baselineBase,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(outDir, 'baseline'), emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  });
   writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html lang="pl"><head><meta charset="UTF-8"><title>blank</title></head><body></body></html>\n');
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   try {
     const address = server.httpServer.address();
     if (address === null || typeof address === 'string') throw new Error('Preview server has no port');
     const appUrl = `http://127.0.0.1:${address.port}`;
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-quic'] });
+    const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
     try {
       // One unmeasured round so the first run does not pay for the browser's own warm-up.
       await blankPage(browser, appUrl);
+      await baselinePage(browser, appUrl);
       await newRider(browser, appUrl);
-      const samples = { a: [] as Sample[], b: [] as Sample[], c: [] as Sample[] };
+      const samples = { a: [] as Sample[], b: [] as Sample[], c: [] as Sample[], d: [] as Sample[] };
       for (let i = 0; i < runs; i++) {
-        // Interleaved, so drift of the machine's load spreads over all three.
+        // Interleaved, so drift of the machine's load spreads over all four.
         samples.a.push(await newRider(browser, appUrl));
         samples.b.push(await returningRider(browser, appUrl));
         samples.c.push(await blankPage(browser, appUrl));
+        samples.d.push(await baselinePage(browser, appUrl));
       }
       const row = (label: string, list: readonly Sample[]): Sample => {
         const sample = { page: median(list.map((s) => s.page)), wall: median(list.map((s) => s.wall)) };
@@ -173,9 +203,13 @@ try {
       const a = row('(a) login form, new rider', samples.a);
       const b = row('(b) home with rides, stored session', samples.b);
       const c = row('(c) blank page of the same server', samples.c);
+      const d = row('(d) same stack: text field and button', samples.d);
       const ratio = (x: number, y: number) => `${(x / y).toFixed(1)}x`;
-      console.log(`(a)/(c) ${ratio(a.page, c.page)}   (b)/(c) ${ratio(b.page, c.page)}   in page`);
-      console.log(`(a)/(c) ${ratio(a.wall, c.wall)}   (b)/(c) ${ratio(b.wall, c.wall)}   wall`);
+      for (const [label, key] of [['in page', 'page'], ['wall', 'wall']] as const) {
+        console.log(
+          `(a)/(c) ${ratio(a[key], c[key])}   (b)/(c) ${ratio(b[key], c[key])}   (a)/(d) ${ratio(a[key], d[key])}   (b)/(d) ${ratio(b[key], d[key])}   ${label}`,
+        );
+      }
     } finally {
       await browser.close();
     }

@@ -1,24 +1,52 @@
 // Installs what the project needs and is missing: npm packages and, for browser tests, Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const stampFile = join(root, 'node_modules', '.velkor-lock-hash');
 
-function lockHash() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+function readLock(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
-/** Runs `npm ci` when node_modules is missing or was installed from another lockfile. */
+/** What identifies an installed package: its name (an alias installs under another), its version, and where a link points. */
+function identity(entry) {
+  return JSON.stringify([entry?.name, entry?.version, entry?.link === true ? entry.resolved : null]);
+}
+
+/**
+ * Whether node_modules holds what the lockfile asks for, judged by the hidden lockfile npm writes
+ * there on every install (node_modules/.package-lock.json): each package of the lockfile with
+ * the same name and version, and nothing else. Packages marked optional may be missing (another
+ * platform's binaries). The two files are compared by their entries, not their bytes: npm writes
+ * the hidden one without the project's own entry and without what it did not install.
+ */
+export function installMatchesLock(lock, installed) {
+  const wanted = lock?.packages;
+  const present = installed?.packages;
+  if (typeof wanted !== 'object' || wanted === null || typeof present !== 'object' || present === null) return false;
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '') continue;
+    if (!(path in present)) {
+      if (entry?.optional) continue;
+      return false;
+    }
+    if (identity(present[path]) !== identity(entry)) return false;
+  }
+  return Object.keys(present).every((path) => path === '' || path in wanted);
+}
+
+/** Runs `npm ci` unless node_modules already holds what package-lock.json asks for (however it was installed). */
 export function ensureDependencies() {
-  const hash = lockHash();
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return;
+  const lock = readLock(join(root, 'package-lock.json'));
+  if (installMatchesLock(lock, readLock(join(root, 'node_modules', '.package-lock.json')))) return;
   console.log('Installing npm packages (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('npm ci failed');
-  writeFileSync(stampFile, hash);
 }
 
 function isExecutable(path) {

@@ -16,7 +16,8 @@ ensureDependencies();
 const run = superviseServers(
   [
     // The stand-in has no page at "/"; its JSON "not found" shows it is up.
-    { name: 'the backend stand-in', command: bin('tsx'), args: ['dev-backend/main.ts'], env: { PORT: backendPort }, url: `${backendUrl}/` },
+    // It sends an opened verification link on to the app's sign-in page.
+    { name: 'the backend stand-in', command: bin('tsx'), args: ['dev-backend/main.ts'], env: { PORT: backendPort, APP_ORIGIN: new URL(appUrl).origin }, url: `${backendUrl}/` },
     {
       name: 'the app server',
       command: bin('vite'),

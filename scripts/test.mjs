@@ -8,10 +8,14 @@ const root = new URL('..', import.meta.url).pathname;
 const results = join(root, 'test-results');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+// Plain output for the reports read here. NO_COLOR alone: Node warns when FORCE_COLOR is set beside
+// it, so one inherited from the shell goes.
+const { FORCE_COLOR: _inheritedForceColor, ...plainEnv } = process.env;
+
 function run(title, command, args, env = {}) {
   console.log(`\n== ${title}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...env } });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...plainEnv, NO_COLOR: '1', ...env } });
   console.log(`== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   return result.status === 0;
 }

@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from './core/providers/provider-scope';
-import { createAppContainer } from './app/app-container';
+import { createAppContainer, startSession } from './app/app-container';
+import { appRouterProvider } from './app/router/app-router';
 import { VelkorApp } from './app/velkor-app';
 import { initializeTlsTrust } from './app/tls-trust';
 import { registerBrowserEquivalents } from './platform/channels/browser-equivalents';
@@ -26,8 +27,12 @@ export async function main(): Promise<void> {
   } catch (error) {
     console.error('Firebase not initialised', error instanceof Error ? error.name : typeof error);
   }
-  // 4. The root view inside the one provider container of this run.
+  // 4. The root view inside the one provider container of this run. The router is made before the
+  // first render: its first location is the page the start asked for, and making it starts the
+  // session restore and the secure store's open, which then run while the first screen renders.
   const container = createAppContainer();
+  const router = container.read(appRouterProvider);
+  startSession(container, router.state.location.pathname);
   createRoot(element).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -17,8 +17,12 @@ const registerPath = '/api/v1/auth/register';
  * The verification mail a registration sends, and the link in it. The link carries a random token
  * (never the address), so only whoever reads the mail can verify the account, with or without the
  * test routes. The token travels as the query key "token", which the request log redacts.
+ *
+ * Opened in a browser, the link leads on to the app's sign-in page at `appOrigin` with the outcome
+ * as `?verification=done` or `?verification=invalid`; the page says it in the app's words. Without
+ * an app origin it answers in its own words.
  */
-export function emailVerificationRoutes(send: (mail: OutgoingMail) => void, baseUrl: () => string): RouteGroup {
+export function emailVerificationRoutes(send: (mail: OutgoingMail) => void, baseUrl: () => string, appOrigin: string | null = null): RouteGroup {
   return (app, { store }) => {
     // Token → user id; a token is spent by its first use.
     const links = new Map<string, string>();
@@ -36,10 +40,13 @@ export function emailVerificationRoutes(send: (mail: OutgoingMail) => void, base
     app.get<{ Querystring: { token?: unknown } }>(verifyEmailPath, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const user = store.data.auth.users.get(links.get(token) ?? '');
+      if (user) {
+        links.delete(token);
+        user.verified = true;
+      }
+      if (appOrigin !== null) return reply.redirect(`${appOrigin}/login?verification=${user ? 'done' : 'invalid'}`, 303);
       // A spent, made-up or reset-away link answers alike.
       if (!user) throw new ApiError('NOT_FOUND');
-      links.delete(token);
-      user.verified = true;
       return reply.type('text/plain; charset=utf-8').send(`E-mail address ${user.email} verified (stand-in); the account can sign in now.\n`);
     });
   };

@@ -6,6 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { useProvider } from '../core/providers/provider-scope';
 import { queryClientProvider } from '../core/providers/query-client';
+import { authControllerProvider } from '../features/auth/auth-controller';
 import { pushCoordinatorProvider } from '../features/notifications/push-coordinator';
 import { offlineRiderCleanupProvider } from '../features/routes/offline-rider-cleanup';
 import { AppLocalizationsContext, loadAppLocalizations, resolveAppLocale } from '../l10n/app-localizations';
@@ -13,6 +14,7 @@ import { DialogHost } from './dialogs/dialog-host';
 import { appRouterProvider } from './router/app-router';
 import { SnackBarHost } from './snack-bar/snack-bar-host';
 import { buildDarkTheme, buildLightTheme } from './theme/theme';
+import { whenIdle } from '../platform/frames/idle';
 import {
   onColorSchemeChange,
   onLanguagesChange,
@@ -34,21 +36,40 @@ function useAppLocale() {
 }
 
 /**
- * MUI's component texts for the locale. Their module formats numbers for every language as it
- * loads, which costs the first screen tens of milliseconds, so it comes right after it; none of
- * the components on a first screen shows those texts.
+ * MUI's component texts for the locale. Their module sets up a number format as it loads, and the
+ * theme they go into renders every styled view again, so they wait for the first screen: for the
+ * end of the session restore, which decides it, and then for the page to be idle. None of the
+ * components of a first screen shows those texts.
  */
 function useMuiLocalization(locale: string): Localization | undefined {
+  const auth = useProvider(authControllerProvider);
   const [loaded, setLoaded] = useState<{ readonly locale: string; readonly localization: Localization } | null>(null);
   useEffect(() => {
     let current = true;
-    void import('@mui/material/locale').then((module) => {
-      if (current) setLoaded({ locale, localization: locale === 'pl' ? module.plPL : module.enUS });
-    });
+    let cancelIdle = () => {};
+    const load = () => {
+      cancelIdle = whenIdle(() => {
+        void import('@mui/material/locale').then((module) => {
+          if (current) setLoaded({ locale, localization: locale === 'pl' ? module.plPL : module.enUS });
+        });
+      });
+    };
+    let stopWatching = () => {};
+    if (auth.state.restoring) {
+      stopWatching = auth.watch((next) => {
+        if (next.restoring) return;
+        stopWatching();
+        load();
+      });
+    } else {
+      load();
+    }
     return () => {
       current = false;
+      stopWatching();
+      cancelIdle();
     };
-  }, [locale]);
+  }, [auth, locale]);
   return loaded?.locale === locale ? loaded.localization : undefined;
 }
 

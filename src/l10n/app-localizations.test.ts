@@ -8,6 +8,8 @@ describe('app localisation', () => {
     [['de-DE', 'pl'], 'pl'],
     [['de-DE'], 'en'],
     [['iw'], 'en'],
+    [['und-PL', 'en'], 'en'],
+    [['PL-pl'], 'pl'],
     [[], 'en'],
     [['not a tag'], 'en'],
   ])('%j resolves to %s and the title stays "velkor"', (languages, expected) => {

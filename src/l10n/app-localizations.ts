@@ -34,8 +34,10 @@ export function loadAppLocalizations(locale: AppLocale): AppLocalizations {
 
 function languageOf(tag: string): string | null {
   try {
-    // Canonicalising replaces deprecated subtags ("iw" becomes "he").
-    return new Intl.Locale(tag).maximize().language;
+    // Parsing canonicalises, which replaces deprecated subtags ("iw" becomes "he"). Likely subtags
+    // are not added (`maximize`): they would only guess a language for "und-…", which is no
+    // language code, and loading their data costs the first screen milliseconds.
+    return new Intl.Locale(tag).language;
   } catch {
     return null;
   }

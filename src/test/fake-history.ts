@@ -17,6 +17,12 @@ export class FakeHistory implements HistoryPort {
     this.index = this.entries.length - 1;
   }
 
+  /** A router navigation that pushes: a new entry without a marker. */
+  navigate() {
+    this.entries = [...this.entries.slice(0, this.index + 1), null];
+    this.index = this.entries.length - 1;
+  }
+
   back() {
     const step = () => {
       if (this.index === 0) return;

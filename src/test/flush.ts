@@ -19,3 +19,33 @@ export async function flush(options: { readonly ui?: boolean } = {}): Promise<vo
   }
   for (let i = 0; i < microtaskTurns; i += 1) await Promise.resolve();
 }
+
+/** What `pageCodeLoaded` needs of a data router. */
+interface SettlingRouter {
+  readonly state: { readonly initialized: boolean; readonly navigation: { readonly state: string } };
+  subscribe(listener: (state: SettlingRouter['state']) => void): () => void;
+}
+
+const routerIdle = (state: SettlingRouter['state']) => state.initialized && state.navigation.state === 'idle';
+
+/**
+ * Waits, however long it takes, until `router` (when given) has settled and every module the
+ * rendered pages started to import has loaded, so that a lazily loaded page is then rendered.
+ * A test waits for the page's code this way rather than for a fixed time.
+ */
+export async function pageCodeLoaded(router?: SettlingRouter): Promise<void> {
+  if (router !== undefined && !routerIdle(router.state)) {
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          const stop = router.subscribe((state) => {
+            if (!routerIdle(state)) return;
+            stop();
+            resolve();
+          });
+        }),
+    );
+  }
+  // The render that follows the router starts the imports; each loaded page may start more.
+  await act(() => vi.dynamicImportSettled());
+}

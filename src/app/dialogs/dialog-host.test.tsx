@@ -58,7 +58,8 @@ describe('dialogs and sheets', () => {
       first = confirmDialog(service, question);
       second = showBottomSheet<string>(service, (close) => <button onClick={() => close('picked')}>Wybierz</button>);
     });
-    expect(history.entries).toEqual([null, 1, 2]);
+    // The entries come once the overlays are on screen.
+    await waitFor(() => expect(history.entries).toEqual([null, 1, 2]));
     await act(async () => {
       history.back();
       await Promise.resolve();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy } from './page-code';
 
 /** What a page shows while its code loads. */
 export function PageLoading() {
@@ -20,7 +21,8 @@ export interface LazyPage<P extends object> {
 
 /**
  * A page pushed on the navigator whose module loads the first time it is needed, so it stays out
- * of the bundle of the screen that opens it. Until the code is there the page shows `PageLoading`.
+ * of the bundle of the screen that opens it. Until the code is there the page shows `PageLoading`;
+ * when it cannot be loaded, the page stack's error view with "PONÓW", which loads it again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;

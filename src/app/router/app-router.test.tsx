@@ -18,6 +18,7 @@ import { aboutPage, feedbackPage } from '../../features/settings/settings-pages'
 import { sosConfirmPage } from '../../features/sos/sos-pages';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { fakeHttp } from '../../test/fake-http';
+import { pageCodeLoaded } from '../../test/flush';
 import { renderInScope } from '../../test/render';
 import { appNavigatorProvider, type AppNavigator } from '../navigator/app-navigator';
 import { createAppRouter } from './app-router';
@@ -74,17 +75,20 @@ const signedOutPages: [string, AuthState, string][] = [
 
 describe('the route table', () => {
   it.each(signedInPages)('signed in, %s shows "%s"', async (path, title) => {
-    open(path, signedIn);
+    const { router } = open(path, signedIn);
+    await pageCodeLoaded(router);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
   it.each(signedOutPages)('%s opens its account or invite page', async (path, auth, title) => {
-    open(path, auth);
+    const { router } = open(path, auth);
+    await pageCodeLoaded(router);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 
   it('reads the e-mail of the check page from the query', async () => {
-    open('/check-email?email=a%2Bb%26c%40d.pl', AuthState.signedOut);
+    const { router } = open('/check-email?email=a%2Bb%26c%40d.pl', AuthState.signedOut);
+    await pageCodeLoaded(router);
     expect(await screen.findByText('a+b&c@d.pl')).toBeInTheDocument();
   });
 
@@ -118,11 +122,13 @@ describe('the route table', () => {
       participants: [],
       viewer: { isOwner: true },
     });
-    const { container } = open('/home', signedIn);
+    const { container, router } = open('/home', signedIn);
     await screen.findByRole('heading', { name: 'velkor' });
     await act(() => Promise.resolve(container.read(appNavigatorProvider).push(`/rides/${rideId}/${sub}`, ride)));
+    await pageCodeLoaded(router);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     await act(() => Promise.resolve(container.read(appNavigatorProvider).push(`/rides/${rideId}/${sub}`)));
+    await pageCodeLoaded(router);
     expect(await screen.findByRole('heading', { name: 'Wyjazd' })).toBeInTheDocument();
   });
 });
@@ -139,7 +145,8 @@ describe('every page names itself in the browser title and takes the focus on it
   it.each([...signedInPages.map(([path, heading]): [string, AuthState, string] => [path, signedIn, heading]), ...signedOutPages])(
     'at %s',
     async (path, auth, heading) => {
-      open(path, auth);
+      const { router } = open(path, auth);
+      await pageCodeLoaded(router);
       // The splash screen, also headed "velkor", may come first.
       await waitFor(() => expect(document.title).toBe(browserTitle(heading)));
       expect(screen.getByRole('heading', { name: heading })).toHaveFocus();
@@ -158,6 +165,7 @@ describe('every page names itself in the browser title and takes the focus on it
     await screen.findByRole('heading', { name: 'velkor' });
     const navigator = container.read(appNavigatorProvider);
     act(() => void navigator.pushPage(page()));
+    await pageCodeLoaded();
     const element = await screen.findByRole('heading', { name: heading });
     await waitFor(() => expect(element).toHaveFocus());
     expect(document.title).toBe(`${heading} – velkor`);
@@ -184,6 +192,7 @@ describe('a location opened while the session is restored', () => {
     await waitFor(() => expect(whereAt(router)).toBe('/'));
     await act(() => Promise.resolve(fake.set(restored[end])));
     await waitFor(() => expect(whereAt(router)).toBe(location));
+    await pageCodeLoaded(router);
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   });
 

@@ -1,18 +1,17 @@
-import { createBrowserRouter, replace, type RouteObject } from 'react-router';
+import { createBrowserRouter, replace, useRevalidator, useRouteError, type RouteObject } from 'react-router';
 import { provider, type ProviderContainer } from '../../core/providers/container';
 import { authControllerProvider } from '../../features/auth/auth-controller';
 import type { AuthState } from '../../features/auth/auth-state';
-import { LoginScreen } from '../../features/auth/login-screen';
 import { SplashScreen } from '../../features/bootstrap/splash-screen';
-import { DiscoveryFilter } from '../../features/community/discovery-filter';
 import { HomeScreen } from '../../features/home/home-screen';
 import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
+import { PageErrorView, retryLoad } from '../navigator/page-error';
 import { PageStack } from '../navigator/page-stack';
 import { appHistoryProvider } from './app-history';
 import { HeldLocation } from './held-location';
 import {
   AvailabilityScreen,
-  DiscoveryScreen,
+  DefaultDiscoveryScreen,
   ForgotPasswordScreen,
   LiveMapScreen,
   ProfileScreen,
@@ -27,6 +26,7 @@ import { RouteLayers } from './route-layers';
 import {
   CheckEmailRoute,
   InviteRoute,
+  LoginRoute,
   ProposalRoute,
   RideDetailRoute,
   RideEditRoute,
@@ -42,7 +42,7 @@ function pageRoutes(): RouteObject[] {
   return [
     { path: '/', element: <SplashScreen /> },
     { path: '/r/:token', element: <InviteRoute /> },
-    { path: '/login', element: <LoginScreen /> },
+    { path: '/login', element: <LoginRoute /> },
     { path: '/register', element: <RegisterScreen /> },
     { path: '/forgot-password', element: <ForgotPasswordScreen /> },
     { path: '/check-email', element: <CheckEmailRoute /> },
@@ -51,7 +51,7 @@ function pageRoutes(): RouteObject[] {
     { path: '/home', element: <HomeScreen /> },
     { path: '/proposals/:id', element: <ProposalRoute /> },
     { path: '/discover', element: <LiveMapScreen /> },
-    { path: '/find', element: <DiscoveryScreen filter={DiscoveryFilter.defaults} /> },
+    { path: '/find', element: <DefaultDiscoveryScreen /> },
     { path: '/availability', element: <AvailabilityScreen /> },
     { path: '/rides/new', element: <RideFormScreen /> },
     {
@@ -71,6 +71,20 @@ function pageRoutes(): RouteObject[] {
   ];
 }
 
+/**
+ * What the pages' own boundaries do not catch (the redirect failing, say) replaces the whole stack
+ * with the error view, never the router's developer page; "PONÓW" runs the root again.
+ */
+function RootError() {
+  const error = useRouteError();
+  const revalidator = useRevalidator();
+  const retry = () => {
+    retryLoad(error);
+    void revalidator.revalidate();
+  };
+  return <PageErrorView error={error} onRetry={retry} />;
+}
+
 /** The route table: the redirect at its root, the pages below it. */
 export function appRoutes(readAuth: () => AuthState, held: HeldLocation): RouteObject[] {
   const pages = pageRoutes();
@@ -85,6 +99,7 @@ export function appRoutes(readAuth: () => AuthState, held: HeldLocation): RouteO
         </PageStack>
       ),
       HydrateFallback: SplashScreen,
+      ErrorBoundary: RootError,
       // The redirect runs on every navigation and on every change of the session.
       shouldRevalidate: () => true,
       loader: ({ request }) => {

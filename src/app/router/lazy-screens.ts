@@ -1,4 +1,6 @@
-import { lazy } from 'react';
+import { createElement } from 'react';
+// React's lazy, but a screen whose code failed to load loads again when "PONÓW" renders it again.
+import { lazy } from '../navigator/page-code';
 
 // Screens load when first opened, keeping them out of the first screen's JavaScript; only the
 // splash, login and home screens, one of which every start shows, are in the first bundle.
@@ -16,7 +18,14 @@ export const NotificationProposalScreen = lazy(() =>
   import('../../features/notifications/notification-proposal-screen').then((m) => ({ default: m.NotificationProposalScreen })),
 );
 export const LiveMapScreen = lazy(() => import('../../features/live/live-map-screen').then((m) => ({ default: m.LiveMapScreen })));
-export const DiscoveryScreen = lazy(() => import('../../features/community/discovery-screen').then((m) => ({ default: m.DiscoveryScreen })));
+/** "/find": discovery with the default filter, which loads with the screen. */
+export const DefaultDiscoveryScreen = lazy(() =>
+  Promise.all([import('../../features/community/discovery-screen'), import('../../features/community/discovery-filter')]).then(([screen, filters]) => ({
+    default: function DefaultDiscoveryScreen() {
+      return createElement(screen.DiscoveryScreen, { filter: filters.DiscoveryFilter.defaults });
+    },
+  })),
+);
 export const AvailabilityScreen = lazy(() => import('../../features/community/availability-screen').then((m) => ({ default: m.AvailabilityScreen })));
 export const RideFormScreen = lazy(() => import('../../features/rides/ride-form-screen').then((m) => ({ default: m.RideFormScreen })));
 export const RideDetailScreen = lazy(() => import('../../features/rides/ride-detail-screen').then((m) => ({ default: m.RideDetailScreen })));

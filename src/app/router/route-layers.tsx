@@ -1,10 +1,27 @@
 import { Suspense, useState } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
+import { useProvider } from '../../core/providers/provider-scope';
 import { PageLayer } from '../../core/ui/page-layer';
+import { appNavigatorProvider } from '../navigator/app-navigator';
 import { PageLoading } from '../navigator/lazy-page';
+import { PageErrorBoundary, PageErrorView } from '../navigator/page-error';
+import { appHistoryProvider } from './app-history';
 
+/** The error view of a router page: back goes where the not-found view's does. */
+function RoutePageError({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {
+  const navigator = useProvider(appNavigatorProvider);
+  const history = useProvider(appHistoryProvider);
+  return <PageErrorView error={error} onRetry={onRetry} onBack={() => history.back(() => navigator.go('/'))} />;
+}
+
+/** A page of the router; one that fails to render (its code not loading, say) shows the error view in its place. */
 function RouteLayer({ routes, location }: { routes: RouteObject[]; location: Location }) {
-  return <Suspense fallback={<PageLoading />}>{useRoutes(routes, location)}</Suspense>;
+  const page = useRoutes(routes, location);
+  return (
+    <PageErrorBoundary fallback={RoutePageError}>
+      <Suspense fallback={<PageLoading />}>{page}</Suspense>
+    </PageErrorBoundary>
+  );
 }
 
 /** The next stack of locations after the router moved to `location`. */

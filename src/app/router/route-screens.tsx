@@ -2,6 +2,7 @@ import { useLocation, useParams, useSearchParams } from 'react-router';
 import { isLinkToken, isServerId } from '../../core/network/server-id';
 import { appNavigatorProvider } from '../navigator/app-navigator';
 import { useProvider } from '../../core/providers/provider-scope';
+import { LoginScreen } from '../../features/auth/login-screen';
 import { Ride } from '../../features/rides/ride-models';
 import { CheckEmailScreen, InviteScreen, LiveMapScreen, RideFormScreen, RideMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
@@ -32,6 +33,13 @@ export function RideDetailRoute() {
 export function RideLiveRoute() {
   const { id } = useParams();
   return isServerId(id) ? <LiveMapScreen rideId={id} /> : <NotFoundScreen />;
+}
+
+/** "/login", with how an e-mail verification link opened just now ended (`?verification=done|invalid`). */
+export function LoginRoute() {
+  const [search] = useSearchParams();
+  const outcome = search.get('verification');
+  return <LoginScreen emailVerification={outcome === 'done' ? 'verified' : outcome === 'invalid' ? 'invalid' : undefined} />;
 }
 
 export function CheckEmailRoute() {

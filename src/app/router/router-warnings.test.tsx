@@ -9,6 +9,7 @@ import { secureStoreProvider } from '../../platform/platform-bindings';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { fakeHttp } from '../../test/fake-http';
+import { pageCodeLoaded } from '../../test/flush';
 import { renderInScope } from '../../test/render';
 import { createAppRouter } from './app-router';
 
@@ -32,6 +33,7 @@ it('renders its pages without React Router warning about them', async () => {
   renderInScope(<RouterProvider router={router} />, { container });
   await screen.findByRole('heading', { name: 'velkor' });
   await act(() => router.navigate(`/rides/${id}`));
+  await pageCodeLoaded(router);
   await screen.findByRole('heading', { name: 'Wyjazd' });
 
   const routerWarnings = warn.mock.calls.map((call) => String(call[0])).filter((text) => /<Routes>|useRoutes|<Route /.test(text));

@@ -55,6 +55,9 @@ describe('themes', () => {
       ['a card action area', components.MuiCardActionArea?.styleOverrides?.root as StyleMap, '-3px'],
       ['a menu item', components.MuiMenuItem?.styleOverrides?.root as StyleMap, '-3px'],
       ['a list row button', components.MuiListItemButton?.styleOverrides?.root as StyleMap, '-3px'],
+      // Inside the month's rows and the clock's columns, which clip too.
+      ['a calendar day', components.MuiPickerDay?.styleOverrides?.root as StyleMap, '-3px'],
+      ['an hour or minute of the clock', components.MuiMultiSectionDigitalClockSection?.styleOverrides?.item as StyleMap, '-3px'],
     ];
 
     it.each(ringed)('%s shows keyboard focus as a 3 px ring that reaches 3:1 on every ground', (_control, root, offset) => {

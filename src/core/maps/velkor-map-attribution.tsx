@@ -28,6 +28,16 @@ export const mapSourceLinks: readonly { readonly label: string; readonly url: st
 
 export const attributionInfoTooltip = 'Informacje o mapie i licencjach';
 
+const creditPadding = 10;
+/** The info button: 12 px around a 1.5 rem icon, so that it grows with the text and is never under 48 px. */
+const infoButtonSize = 'calc(24px + 1.5rem)';
+
+/**
+ * How far the credit reaches up from the map's lower edge: the info button, its tallest part, with
+ * the padding around it. A control over the lower edge stands above this, clear of the credit.
+ */
+export const mapAttributionHeight = `calc(${2 * creditPadding}px + ${infoButtonSize} + env(safe-area-inset-bottom, 0px))`;
+
 /** A style's attribution as plain text: markup tags dropped and "&copy;" as "©". It is shown as text, never as HTML. */
 export function cleanAttribution(attribution: string): string {
   return attribution.replace(/<[^>]*>/g, '').replaceAll('&copy;', '©');
@@ -53,10 +63,10 @@ export function VelkorMapAttribution() {
         position: 'absolute',
         bottom: 'env(safe-area-inset-bottom, 0px)',
         right: 'env(safe-area-inset-right, 0px)',
-        padding: '10px',
+        padding: `${creditPadding}px`,
         display: 'flex',
         alignItems: 'center',
-        gap: '6px',
+        gap: '8px',
         pointerEvents: 'auto',
       }}
     >
@@ -66,12 +76,14 @@ export function VelkorMapAttribution() {
         sx={{
           backgroundColor: alpha(surface, 0.92),
           borderRadius: '6px',
+          // The small credit on a target a gloved finger can hit.
+          minHeight: 48,
           '& .MuiChip-label': { fontSize: '0.6875rem', color: theme.palette.text.primary },
         }}
       />
       <HintTooltip title={attributionInfoTooltip}>
-        <IconButton onClick={openSheet}>
-          <InfoOutlinedIcon />
+        <IconButton onClick={openSheet} sx={{ padding: '12px' }}>
+          <InfoOutlinedIcon sx={{ fontSize: '1.5rem' }} />
         </IconButton>
       </HintTooltip>
     </Box>
@@ -86,17 +98,19 @@ function MapSourcesSheet({ attributions, onClose }: { attributions: readonly str
         <ListItemText primary="Mapa i źródła danych" slotProps={{ primary: { component: 'h2', variant: 'h6' } }} />
       </ListItem>
       {attributions.map((attribution, index) => (
-        <Typography key={index} sx={{ padding: '4px 16px' }}>
-          {cleanAttribution(attribution)}
-        </Typography>
+        <ListItem key={index} sx={{ padding: '4px 16px' }}>
+          <Typography>{cleanAttribution(attribution)}</Typography>
+        </ListItem>
       ))}
       {mapSourceLinks.map((link) => (
-        <ListItemButton key={link.label} onClick={() => void openLink(link.url)}>
-          <ListItemText primary={link.label} />
-          <ListItemIcon>
-            <OpenInNewIcon />
-          </ListItemIcon>
-        </ListItemButton>
+        <ListItem key={link.label} disablePadding>
+          <ListItemButton onClick={() => void openLink(link.url)}>
+            <ListItemText primary={link.label} />
+            <ListItemIcon>
+              <OpenInNewIcon />
+            </ListItemIcon>
+          </ListItemButton>
+        </ListItem>
       ))}
       <ListItem>
         <Button variant="contained" fullWidth onClick={onClose}>

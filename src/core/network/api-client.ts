@@ -6,7 +6,7 @@ export const defaultTimeoutMs = 5000;
 
 /**
  * The one HTTP client. No default headers and no interceptors: each authenticated call sets its
- * own Authorization header, and errors are mapped by `ApiFailure.from` at the call site.
+ * own Authorization header, and the repository making the call maps its errors (`mapFailures`).
  */
 export function createApiClient(baseURL: string): AxiosInstance {
   return axios.create({

@@ -45,6 +45,13 @@ describe('ApiFailure.from', () => {
     expect([failure.code, failure.message]).toEqual([code, message]);
   });
 
+  it('keeps what a failure that is no request error was, and never a request error with its headers', () => {
+    const refused = new TypeError('Refused path segment');
+    expect(ApiFailure.from(refused).cause).toBe(refused);
+    expect(ApiFailure.from(requestError('ERR_NETWORK')).cause).toBeUndefined();
+    expect(ApiFailure.from(requestError('ERR_BAD_REQUEST', response(401, { error: { code: 'X', message: 'm' } }))).cause).toBeUndefined();
+  });
+
   it('passes an ApiFailure through unchanged', () => {
     const failure = new ApiFailure('SESSION_REQUIRED', 'Zaloguj się ponownie.');
     expect(ApiFailure.from(failure)).toBe(failure);

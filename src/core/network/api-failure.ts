@@ -20,11 +20,13 @@ export type PhoneFailureCode = keyof typeof phoneFailures;
 
 /** The one error value of every backend call: a machine code and a Polish text for the rider. */
 export class ApiFailure extends Error {
+  /** `cause` keeps what a failure that is no request error was, for the load retry policy to judge. */
   constructor(
     readonly code: string,
     message: string,
+    options?: { readonly cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'ApiFailure';
     Object.freeze(this);
   }
@@ -36,7 +38,9 @@ export class ApiFailure extends Error {
   /** Maps any thrown value; the first matching rule wins and it never throws. */
   static from(error: unknown): ApiFailure {
     if (error instanceof ApiFailure) return error;
-    if (!isRequestError(error)) return ApiFailure.of('UNEXPECTED_ERROR');
+    // A malformed answer, a refused id or a call in the wrong state: kept, so that loads still know
+    // it for one that asking again will not mend. A request error is never kept: it holds the headers.
+    if (!isRequestError(error)) return new ApiFailure('UNEXPECTED_ERROR', unexpectedErrorMessage, { cause: error });
     const kind = classifyRequestError(error);
     if (kind === 'badCertificate') return ApiFailure.of('TLS_CONNECTION_FAILED');
     const body = errorObject(error.response?.data);

@@ -18,11 +18,28 @@ export function readBody<T>(data: unknown, read: (data: unknown) => T, what: str
   return read(data);
 }
 
-/** Runs a call whose every error leaves as an `ApiFailure`; calls that let raw errors through skip it. */
+/**
+ * Runs a call whose every error leaves as an `ApiFailure`: every repository call runs in it, so
+ * its callers get the failure already mapped.
+ */
 export async function mapFailures<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
     throw ApiFailure.from(error);
   }
+}
+
+/** A call's answer, or the `ApiFailure` it failed with. */
+export type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: ApiFailure };
+
+/**
+ * Settles a call of mapped failures into its answer or its failure, typed, for a screen that shows
+ * the failure's code. Never rejects.
+ */
+export function settle<T>(operation: () => Promise<T>): Promise<Settled<T>> {
+  return mapFailures(operation).then(
+    (value): Settled<T> => ({ ok: true, value }),
+    (failure: ApiFailure): Settled<T> => ({ ok: false, failure }),
+  );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure } from './api-failure';
 import { bearerHeader } from './bearer';
 import { pathSegment } from './path-segment';
+import { settle } from './request-body';
 import { isServerId } from './server-id';
 
 describe('pathSegment', () => {
@@ -60,5 +61,15 @@ describe('bearerHeader', () => {
     } catch (error) {
       expect(error).toMatchObject({ code: 'SESSION_REQUIRED', message: 'Zaloguj się ponownie.' });
     }
+  });
+});
+
+describe('settle', () => {
+  it.each<[string, () => Promise<string>, unknown]>([
+    ['an answer', () => Promise.resolve('Mazury'), { ok: true, value: 'Mazury' }],
+    ['a mapped failure, as it is', () => Promise.reject(ApiFailure.of('NETWORK_UNAVAILABLE')), { ok: false, failure: ApiFailure.of('NETWORK_UNAVAILABLE') }],
+    ['a call that throws before its promise', () => pathSegment('..') as never, { ok: false, failure: ApiFailure.of('UNEXPECTED_ERROR') }],
+  ])('settles %s without rejecting', async (_case, operation, expected) => {
+    expect(await settle(operation)).toEqual(expected);
   });
 });

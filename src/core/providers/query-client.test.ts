@@ -12,6 +12,10 @@ describe('the shared load retry policy', () => {
     ['a type error', new TypeError('x'), 0, false],
     ['the session state error', new StateError('SESSION_REQUIRED'), 0, false],
     ['a malformed answer', new JsonFormatError('Expected "id" to be a string'), 0, false],
+    ['a refused id, mapped by its repository', ApiFailure.from(new TypeError('Refused path segment')), 0, false],
+    ['the session state error, mapped', ApiFailure.from(new StateError('SESSION_REQUIRED')), 0, false],
+    ['a malformed answer, mapped', ApiFailure.from(new JsonFormatError('Missing ride payload')), 0, false],
+    ['any other mapped error', ApiFailure.from(new Error('x')), 0, true],
   ])('decides whether to retry %s', (_case, error, failures, retried) => {
     expect(shouldRetryLoad(failures, error)).toBe(retried);
   });

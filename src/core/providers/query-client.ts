@@ -2,15 +2,18 @@ import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { provider, type Disposable } from './container';
 import { StateError } from '../state/state-error';
 import { JsonFormatError } from '../json/json-readers';
+import { ApiFailure } from '../network/api-failure';
 
 export const maxLoadRetries = 10;
 
 /**
  * Retries a failed load unless it failed on a programming error: a type or state error, or a
  * malformed answer (a `JsonFormatError`, the readers' type error), which asking again will not mend.
+ * Repositories map every failure to an `ApiFailure`; such an error keeps what it was as its cause.
  */
 export function shouldRetryLoad(failureCount: number, error: unknown): boolean {
-  if (error instanceof TypeError || error instanceof StateError || error instanceof JsonFormatError) return false;
+  const reason = error instanceof ApiFailure && error.cause !== undefined ? error.cause : error;
+  if (reason instanceof TypeError || reason instanceof StateError || reason instanceof JsonFormatError) return false;
   return failureCount < maxLoadRetries;
 }
 

@@ -2,8 +2,9 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, overrideWithValue } from '../providers/container';
 import { queryClientProvider } from '../providers/query-client';
+import { deferred } from '../../test/deferred';
 import { TestSession } from '../../test/test-session';
-import { invalidateRiderLoad, riderLoad } from './rider-loads';
+import { invalidateRiderLoad, refreshRiderLoad, replaceRiderLoad, riderLoad, type RiderLoadSettings } from './rider-loads';
 import { sessionPortProvider } from './session-port';
 
 /** The ten retry delays of the shared policy, 38.2 s in all. */
@@ -11,7 +12,7 @@ const retryDelays = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
 const allRetries = retryDelays.reduce((sum, delay) => sum + delay, 0);
 
 /** A load whose n-th call (from 1) answers as `answers(n)` says: a value, or a thrown failure. */
-function setUp(answers: (call: number) => string | Error) {
+function setUp(answers: (call: number) => string | Error, settings?: RiderLoadSettings) {
   let calls = 0;
   const load = riderLoad(
     { scope: 'test', name: 'tries' },
@@ -22,6 +23,7 @@ function setUp(answers: (call: number) => string | Error) {
     },
     () => null,
     Infinity,
+    settings,
   );
   const container = new ProviderContainer([overrideWithValue(sessionPortProvider, new TestSession('u1'))]);
   const queries = container.read(queryClientProvider);
@@ -34,7 +36,11 @@ function setUp(answers: (call: number) => string | Error) {
     void invalidateRiderLoad(container, load, undefined).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { calls: () => calls, watch, reload, queries, key: load.key('u1', undefined) };
+  const refresh = async () => {
+    void refreshRiderLoad(container, load, undefined).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { calls: () => calls, watch, reload, refresh, queries, key: load.key('u1', undefined) };
 }
 
 const offline = () => new Error('Network Error');
@@ -115,5 +121,80 @@ describe('the retry count of a rider load', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect([calls(), second.result().status]).toEqual([22, 'error']);
     second.stop();
+  });
+});
+
+describe('a rider load without automatic retries', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails at once, and each reload asks once', async () => {
+    const { calls, watch, reload } = setUp(offline, { retry: false });
+    const { result, stop } = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls(), result().status]).toEqual([1, 'error']);
+    await reload();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([calls(), result().status, result().fetchStatus]).toEqual([2, 'error', 'idle']);
+    stop();
+  });
+});
+
+describe('refreshRiderLoad', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('leaves a running load and its retries alone, and loads an idle entry again', async () => {
+    const { calls, watch, refresh } = setUp((call) => (call === 1 ? 'Mazury' : call <= 3 ? offline() : 'Jura'));
+    const { result, stop } = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    await refresh();
+    expect([calls(), result().fetchStatus]).toEqual([2, 'fetching']);
+    // A refresh during the retries neither asks again nor starts the delays anew.
+    await refresh();
+    expect(calls()).toBe(2);
+    await vi.advanceTimersByTimeAsync(200 + 400 - 1);
+    expect(calls()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([calls(), result().data, result().fetchStatus]).toEqual([4, 'Jura', 'idle']);
+    stop();
+  });
+});
+
+describe('replaceRiderLoad', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('drops a first load still running and keeps the newest answer, where a plain reload would wait for the first', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    const load = riderLoad({ scope: 'test', name: 'replaced' }, () => answers[calls++]!.promise, () => null, 0, { retry: false });
+    const container = new ProviderContainer([overrideWithValue(sessionPortProvider, new TestSession('u1'))]);
+    const observer = new QueryObserver(container.read(queryClientProvider), load.options(container, 'u1', undefined));
+    const stop = observer.subscribe(() => undefined);
+    await Promise.resolve();
+    expect(calls).toBe(1);
+
+    void invalidateRiderLoad(container, load, undefined);
+    await Promise.resolve();
+    expect(calls).toBe(1);
+    void replaceRiderLoad(container, load, undefined);
+    await vi.waitFor(() => expect(calls).toBe(2));
+
+    answers[1]!.resolve('Jura');
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe('Jura'));
+    answers[0]!.resolve('Mazury');
+    await Promise.resolve();
+    expect(observer.getCurrentResult().data).toBe('Jura');
+    stop();
   });
 });

@@ -28,13 +28,22 @@ function isMissingSession(error: unknown): boolean {
   return error instanceof ApiFailure && error.code === 'SESSION_REQUIRED';
 }
 
+/** How a load treats a failure. */
+export interface RiderLoadSettings {
+  /**
+   * False for a load whose failure shows at once with its own retry button: no automatic retry.
+   * Otherwise the shared policy retries it.
+   */
+  readonly retry?: boolean;
+}
+
 /** The shared policy on the count the entry keeps across its fetches (TanStack's own count is the fetch's). */
-function loadOptions<T>(tries: LoadTries, queryKey: readonly unknown[], queryFn: () => Promise<T>, gcTime: number) {
+function loadOptions<T>(tries: LoadTries, queryKey: readonly unknown[], queryFn: () => Promise<T>, gcTime: number, retried: boolean) {
   return queryOptions({
     queryKey,
     queryFn,
     gcTime,
-    retry: (_fetchFailures: number, error: Error) => !isMissingSession(error) && tries.retry(queryKey, error),
+    retry: (_fetchFailures: number, error: Error) => retried && !isMissingSession(error) && tries.retry(queryKey, error),
     retryDelay: () => tries.delay(queryKey),
   });
 }
@@ -69,7 +78,9 @@ export function riderLoad<A, T>(
   load: (container: ProviderContainer, arg: A) => Promise<T>,
   keyOf: (arg: A) => unknown,
   gcTime: number,
+  settings: RiderLoadSettings = {},
 ): RiderLoad<A, T> {
+  const retried = settings.retry ?? true;
   const { scope, name } = entry;
   const key = (userId: string | null, arg: A): readonly unknown[] => [scope, userId, name, keyOf(arg)];
   return {
@@ -89,6 +100,7 @@ export function riderLoad<A, T>(
           return value;
         },
         gcTime,
+        retried,
       );
     },
   };
@@ -98,6 +110,39 @@ export function riderLoad<A, T>(
 export function invalidateRiderLoad<A, T>(container: ProviderContainer, load: RiderLoad<A, T>, arg: A): Promise<void> {
   const userId = container.read(sessionPortProvider).userId;
   return container.read(queryClientProvider).invalidateQueries({ queryKey: load.key(userId, arg), exact: true });
+}
+
+/**
+ * Reloads the signed-in rider's entry of `load` for `arg` unless it is loading already: a periodic
+ * refresh that restarted a running load (its retries included) would keep it loading for ever.
+ */
+export function refreshRiderLoad<A, T>(container: ProviderContainer, load: RiderLoad<A, T>, arg: A): Promise<void> {
+  const userId = container.read(sessionPortProvider).userId;
+  return container
+    .read(queryClientProvider)
+    .invalidateQueries({ queryKey: load.key(userId, arg), exact: true }, { cancelRefetch: false });
+}
+
+/**
+ * Loads the signed-in rider's entry of `load` for `arg` anew, dropping a load that is still
+ * running, its first one included (which a plain reload would wait for instead): the newest
+ * answer is the one kept.
+ */
+export async function replaceRiderLoad<A, T>(container: ProviderContainer, load: RiderLoad<A, T>, arg: A): Promise<void> {
+  const queryKey = load.key(container.read(sessionPortProvider).userId, arg);
+  const queries = container.read(queryClientProvider);
+  // Awaited: until the dropped load has settled, a new fetch would join it.
+  await queries.cancelQueries({ queryKey, exact: true });
+  return queries.invalidateQueries({ queryKey, exact: true });
+}
+
+/**
+ * Changes the value the signed-in rider's entry of `load` for `arg` holds, as `update` gives it
+ * from the value held now (none when the entry has none); `undefined` leaves the entry as it is.
+ */
+export function updateRiderLoad<A, T>(container: ProviderContainer, load: RiderLoad<A, T>, arg: A, update: (current: T | undefined) => T | undefined): void {
+  const userId = container.read(sessionPortProvider).userId;
+  container.read(queryClientProvider).setQueryData<T>(load.key(userId, arg), update);
 }
 
 /** Reloads every entry of the signed-in rider under `entry`, whatever its argument. */

@@ -19,14 +19,18 @@ export interface DialogState {
 /**
  * Dialogs and bottom sheets as promises. The content closes itself with its result; any other
  * way of closing (backdrop, Escape, back) answers undefined, which callers read as "no". Each
- * open overlay has a history entry, so the back gesture closes the top one and nothing else.
+ * overlay on screen has a history entry, so the back gesture closes the top one and nothing else.
+ * The entry comes when the host shows the overlay (`shown`), not when it is opened: until then
+ * (its code still loading) a back belongs to the page below, and closes the overlay unseen.
  */
 export class DialogService extends Controller<DialogState> {
   private nextId = 1;
   /** Backs this service asked for itself; their pops close nothing. */
   private ownBacks = 0;
-  /** Overlays opened while one of those backs was on its way; they get their entry once it lands. */
+  /** Overlays shown while one of those backs was on its way; they get their entry once it lands. */
   private waitingForEntry: number[] = [];
+  /** Overlays whose history entry has been pushed. */
+  private readonly withEntry = new Set<number>();
   private readonly detachPop: () => void;
 
   constructor(private readonly history: HistoryPort = browserHistoryPortFor('velkorOverlay')) {
@@ -47,6 +51,8 @@ export class DialogService extends Controller<DialogState> {
           this.waitingForEntry = this.waitingForEntry.filter((waiting) => waiting !== id);
           return;
         }
+        // Never shown, so it has no entry to take back.
+        if (!this.withEntry.delete(id)) return;
         // Closed by its own buttons: its history entry goes too, and so does the entry of one closed
         // just before whose back had not landed yet when the next overlay pushed its own.
         const marker = this.history.currentMarker();
@@ -57,10 +63,15 @@ export class DialogService extends Controller<DialogState> {
       };
       const entry: OverlayEntry = { id, kind, close, content: render(close) };
       this.setState({ entries: [...this.state.entries, entry] });
-      // Pushing while a back is on its way races it: a browser may drop the new entry.
-      if (this.ownBacks > 0) this.waitingForEntry.push(id);
-      else this.history.pushMarker(id);
     });
+  }
+
+  /** The host tells that overlay `id` is on screen: from now on a back closes it. */
+  shown(id: number): void {
+    if (!this.state.entries.some((e) => e.id === id) || this.withEntry.has(id) || this.waitingForEntry.includes(id)) return;
+    // Pushing while a back is on its way races it: a browser may drop the new entry.
+    if (this.ownBacks > 0) this.waitingForEntry.push(id);
+    else this.pushEntry(id);
   }
 
   /** Closes the top overlay as if dismissed. */
@@ -93,7 +104,12 @@ export class DialogService extends Controller<DialogState> {
   private pushWaitingEntries(): void {
     const waiting = this.waitingForEntry;
     this.waitingForEntry = [];
-    for (const id of waiting) this.history.pushMarker(id);
+    for (const id of waiting) this.pushEntry(id);
+  }
+
+  private pushEntry(id: number): void {
+    this.withEntry.add(id);
+    this.history.pushMarker(id);
   }
 }
 

@@ -21,7 +21,8 @@ export interface PageAppBarProps {
 export function PageAppBar({ title, onBack, actions, position = 'sticky' }: PageAppBarProps) {
   const heading = usePageTitle(title);
   return (
-    <AppBar position={position} color="transparent" elevation={0}>
+    // Opaque: content scrolled under a sticky bar must not show through its title.
+    <AppBar position={position} color="inherit" elevation={0} sx={{ backgroundColor: 'background.default' }}>
       <Toolbar>
         {onBack && (
           <IconButton edge="start" aria-label="Wstecz" onClick={onBack}>

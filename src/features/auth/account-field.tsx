@@ -1,11 +1,16 @@
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import type { InputHTMLAttributes, ReactNode } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 
 type HtmlInput = Pick<InputHTMLAttributes<HTMLInputElement>, 'inputMode' | 'enterKeyHint'>;
 
-export type AccountFieldProps = Omit<TextFieldProps, 'slotProps'> & {
+export type AccountFieldProps = Pick<OutlinedInputProps, 'value' | 'onChange' | 'onKeyDown' | 'error' | 'type' | 'autoComplete' | 'inputRef' | 'disabled'> & {
+  readonly label: string;
+  readonly helperText?: ReactNode;
   readonly icon: ReactNode;
   readonly htmlInput?: HtmlInput;
   readonly endAdornment?: ReactNode;
@@ -16,21 +21,31 @@ export type AccountFieldProps = Omit<TextFieldProps, 'slotProps'> & {
  * polite live region that is there, empty and taking no room, before any message: a validation
  * message that appears is then a change screen readers announce, not only read on the rider's
  * next visit to the field.
+ *
+ * Built from the outlined field's parts rather than MUI's TextField, which brings its select
+ * mode (menu, popover, modal) into the first screen's code with it.
  */
-export function AccountField({ icon, htmlInput, endAdornment, helperText, ...props }: AccountFieldProps) {
+export function AccountField({ label, helperText, icon, htmlInput, endAdornment, error, disabled, ...input }: AccountFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper-text`;
   return (
-    <TextField
-      {...props}
-      helperText={<span>{helperText}</span>}
-      slotProps={{
-        htmlInput,
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined,
-        },
-        formHelperText: { 'aria-live': 'polite', sx: helperText ? undefined : { m: 0 } },
-      }}
-    />
+    <FormControl variant="outlined" error={error} disabled={disabled}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        {...input}
+        id={id}
+        label={label}
+        inputProps={htmlInput}
+        aria-describedby={helperId}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        endAdornment={endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined}
+      />
+      <FormHelperText id={helperId} aria-live="polite" sx={helperText ? undefined : { m: 0 }}>
+        <span>{helperText}</span>
+      </FormHelperText>
+    </FormControl>
   );
 }
 

@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { ApiFailure } from '../../core/network/api-failure';
+import { settle } from '../../core/network/request-body';
 import { useProvider } from '../../core/providers/provider-scope';
 import { LiveText } from '../../core/ui/live-text';
 import { useStillShown } from '../../core/ui/use-still-shown';
@@ -30,12 +30,11 @@ export function ForgotPasswordScreen() {
     }
     setBusy(true);
     setError(null);
-    try {
-      await repository.forgotPassword(address);
-    } catch (failure) {
+    const request = await settle(() => repository.forgotPassword(address));
+    if (!request.ok) {
       if (!stillShown()) return;
       setBusy(false);
-      setError(authErrorText(ApiFailure.from(failure)));
+      setError(authErrorText(request.failure));
       return;
     }
     // Busy stays set: once sent, the form is gone and cannot send again.

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -14,6 +15,7 @@ import { useControllerState, useProvider } from '../../core/providers/provider-s
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
 import { ErrorCard } from '../../core/ui/error-card';
+import { LiveText } from '../../core/ui/live-text';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { HintTooltip } from '../../core/ui/hint-tooltip';
 import { AccountField, EmailField } from './account-field';
@@ -55,7 +57,21 @@ const googleButtonStyle = {
   '&.Mui-disabled img': { opacity: 0.38 },
 };
 
-export function LoginScreen() {
+/** How an opened e-mail verification link ended, as the link hands it to this page. */
+export type EmailVerification = 'verified' | 'invalid';
+
+export const emailVerifiedText = 'Adres e-mail potwierdzony. Możesz się zalogować.';
+export const verificationLinkInvalidText = 'Ten link aktywacyjny jest nieważny albo został już użyty.';
+
+function VerifiedNote() {
+  return (
+    <Typography role="status" variant="body1" sx={{ fontWeight: 700 }}>
+      <LiveText>{emailVerifiedText}</LiveText>
+    </Typography>
+  );
+}
+
+export function LoginScreen({ emailVerification }: { readonly emailVerification?: EmailVerification }) {
   const controller = useProvider(authControllerProvider);
   const { failure, submitting } = useControllerState(authControllerProvider);
   const navigator = useProvider(appNavigatorProvider);
@@ -118,6 +134,8 @@ export function LoginScreen() {
     <AuthShell title="Zaloguj się">
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
         <Stack spacing={2}>
+          {emailVerification === 'verified' && <VerifiedNote />}
+          {emailVerification === 'invalid' && <ErrorCard withIcon message={verificationLinkInvalidText} />}
           {failure && (
             <ErrorCard
               withIcon

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { ApiFailure } from '../../core/network/api-failure';
+import { settle } from '../../core/network/request-body';
 import { useProvider } from '../../core/providers/provider-scope';
 import { characterCount } from '../../core/text/character-count';
 import { LiveText } from '../../core/ui/live-text';
@@ -70,11 +70,10 @@ export function RegisterScreen() {
     setBusy(true);
     setError(null);
     const address = email.trim();
-    try {
-      await repository.register(address, password, nick.trim());
-    } catch (error) {
+    const registration = await settle(() => repository.register(address, password, nick.trim()));
+    if (!registration.ok) {
       if (!stillShown()) return;
-      const failure = ApiFailure.from(error);
+      const { failure } = registration;
       const field = refusedFields.get(failure.code);
       if (field === undefined) setError(authErrorText(failure));
       else setErrors({ [field]: authErrorText(failure) });

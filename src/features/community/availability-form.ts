@@ -1,6 +1,6 @@
 import type { GeoPoint } from '../../core/geo/geo-point';
 import { durationLabel } from '../../core/time/duration-label';
-import { styleLabel, surfaceLabel } from '../rides/ride-models';
+import { styleLabel, surfaceLabel } from '../rides/ride-labels';
 import { DiscoveryFilter } from './discovery-filter';
 
 /** A slot's area is always this wide around its centre. */

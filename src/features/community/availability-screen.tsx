@@ -27,7 +27,7 @@ import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
 import { atClockTime, pickClockTime, pickDay } from '../rides/ride-date-pickers';
-import { formatRideDate } from '../rides/ride-models';
+import { formatRideDate } from '../rides/ride-labels';
 import {
   choiceCode,
   durationChoices,
@@ -45,7 +45,7 @@ import {
 } from './availability-form';
 import type { RiderAvailability } from './community-models';
 import { discoveryPage } from './community-pages';
-import { availabilityProvider, communityRepositoryProvider, invalidateCommunityLoad, useAvailability } from './community-providers';
+import { availabilityProvider, invalidateCommunityLoad, removeAvailabilitySlot, saveAvailabilitySlot, useAvailability } from './community-providers';
 
 export const availabilityTexts = {
   title: 'Mam czas na moto',
@@ -95,7 +95,6 @@ export function AvailabilityScreen() {
   const saveGuard = usePressGuard();
 
   const change = (changes: Partial<AvailabilityForm>) => setForm((current) => ({ ...current, ...changes }));
-  const repository = () => container.read(communityRepositoryProvider);
   const reload = () => void invalidateCommunityLoad(container, availabilityProvider, undefined);
 
   /** The chosen day at the chosen time, or null when either picker was dismissed or the screen left. */
@@ -141,8 +140,7 @@ export function AvailabilityScreen() {
       setSaving(true);
       setError(null);
       try {
-        await repository().saveAvailability(slotFilter(form, center));
-        reload();
+        await saveAvailabilitySlot(container, slotFilter(form, center));
       } catch {
         if (stillShown()) setError(availabilityTexts.saveFailed);
       } finally {
@@ -152,8 +150,7 @@ export function AvailabilityScreen() {
 
   const remove = async (slot: RiderAvailability) => {
     try {
-      await repository().removeAvailability(slot.id);
-      reload();
+      await removeAvailabilitySlot(container, slot.id);
     } catch {
       if (stillShown()) setError(availabilityTexts.removeFailed);
     }

@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,10 +40,12 @@ export async function choosePreference<K extends string | number>(
         {options.map((option) => {
           const current = option.code === value;
           return (
-            <ListItemButton key={String(option.code)} aria-current={current || undefined} onClick={() => close(option.code)}>
-              <ListItemIcon>{current ? <CheckIcon /> : null}</ListItemIcon>
-              <ListItemText primary={option.label} />
-            </ListItemButton>
+            <ListItem key={String(option.code)} disablePadding>
+              <ListItemButton aria-current={current || undefined} onClick={() => close(option.code)}>
+                <ListItemIcon>{current ? <CheckIcon /> : null}</ListItemIcon>
+                <ListItemText primary={option.label} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

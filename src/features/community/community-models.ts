@@ -12,7 +12,7 @@ import {
 } from '../../core/json/json-readers';
 import { requiredLatitude, requiredLongitude } from '../../core/geo/geo-point';
 import type { Clock } from '../../core/time/clock';
-import { flexibleDate, flexibleDuration } from '../rides/ride-models';
+import { flexibleDate, flexibleDuration } from '../rides/ride-labels';
 import { DiscoveryFilter } from './discovery-filter';
 
 // Every reader fails with a `JsonFormatError` on a missing, null or mistyped required key, so a

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonFormatError } from '../../core/json/json-readers';
 import { dioProvider } from '../../core/network/api-client';
+import { ApiFailure } from '../../core/network/api-failure';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
 import { queryClientProvider } from '../../core/providers/query-client';
 import { sessionPortProvider } from '../../core/session/session-port';
@@ -138,7 +139,10 @@ describe('community loads', () => {
     await flush();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(requests);
-    expect(observer.getCurrentResult().error).toBeInstanceOf(kind);
+    // Mapped by the repository, the failure keeps what it was.
+    const { error } = observer.getCurrentResult();
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).cause).toBeInstanceOf(kind);
     stop();
   });
 

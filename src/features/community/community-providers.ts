@@ -1,9 +1,17 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { dioProvider } from '../../core/network/api-client';
 import { provider, type ProviderContainer } from '../../core/providers/container';
-import { invalidateRiderLoad, riderLoad, useRiderLoad, useSignedInUserId, type RiderLoad } from '../../core/session/rider-loads';
+import {
+  invalidateRiderLoad,
+  refreshRiderLoad,
+  riderLoad,
+  useRiderLoad,
+  useSignedInUserId,
+  type RiderLoad,
+} from '../../core/session/rider-loads';
 import { sessionPortProvider } from '../../core/session/session-port';
 import { clockProvider } from '../../core/time/clock';
+import type { Ride } from '../rides/ride-models';
 import type { RidePoll, RideSuggestion, RiderAvailability } from './community-models';
 import { CommunityRepository } from './community-repository';
 import type { DiscoveryFilter } from './discovery-filter';
@@ -75,3 +83,62 @@ export const useAvailability = (): UseQueryResult<readonly RiderAvailability[]> 
 export const useDiscovery = (filter: DiscoveryFilter): UseQueryResult<readonly RideSuggestion[]> => useRiderLoad(discoveryProvider, filter);
 export const usePolls = (rideId: string): UseQueryResult<readonly RidePoll[]> => useRiderLoad(pollsProvider, rideId);
 export const useJoinDefaults = (): UseQueryResult<string> => useRiderLoad(joinDefaultsProvider, undefined);
+
+const repositoryOf = (container: ProviderContainer): CommunityRepository => container.read(communityRepositoryProvider);
+
+/*
+ * Changes beside the loads they change: each one sends its call (every failure an `ApiFailure`)
+ * and, once it succeeded, reloads the entry that shows it; a failed one leaves the entry alone.
+ */
+
+/** Saves a free time slot; the saved slots reload, nobody waits for that. */
+export async function saveAvailabilitySlot(container: ProviderContainer, filter: DiscoveryFilter): Promise<void> {
+  await repositoryOf(container).saveAvailability(filter);
+  void invalidateRiderLoad(container, availabilityProvider, undefined);
+}
+
+export async function removeAvailabilitySlot(container: ProviderContainer, slotId: string): Promise<void> {
+  await repositoryOf(container).removeAvailability(slotId);
+  void invalidateRiderLoad(container, availabilityProvider, undefined);
+}
+
+/**
+ * Joins a found ride (or asks to); the list of the filter shown when the answer comes, `shown()`,
+ * reloads to show it.
+ */
+export async function joinDiscoveredRide(container: ProviderContainer, shown: () => DiscoveryFilter, rideId: string): Promise<Ride> {
+  const ride = await repositoryOf(container).join(rideId);
+  void invalidateRiderLoad(container, discoveryProvider, shown());
+  return ride;
+}
+
+/** Reloads a ride's polls; a load already under way is replaced, since it may have been answered before a change. */
+export function reloadPolls(container: ProviderContainer, rideId: string): Promise<void> {
+  return invalidateRiderLoad(container, pollsProvider, rideId);
+}
+
+/** The periodic refresh of a ride's polls: a load still running, retries included, is left alone. */
+export function refreshPolls(container: ProviderContainer, rideId: string): Promise<void> {
+  return refreshRiderLoad(container, pollsProvider, rideId);
+}
+
+/** Polls change only on the backend: each change ends in a reload of the ride's polls. */
+async function changePolls(container: ProviderContainer, rideId: string, change: (repository: CommunityRepository) => Promise<void>): Promise<void> {
+  await change(repositoryOf(container));
+  void reloadPolls(container, rideId);
+}
+
+export const createPoll = (container: ProviderContainer, rideId: string, question: string, options: readonly string[]): Promise<void> =>
+  changePolls(container, rideId, (repository) => repository.createPoll(rideId, question, options));
+
+export const votePoll = (container: ProviderContainer, rideId: string, pollId: string, optionId: string): Promise<void> =>
+  changePolls(container, rideId, (repository) => repository.vote(rideId, pollId, optionId));
+
+export const closePoll = (container: ProviderContainer, rideId: string, pollId: string): Promise<void> =>
+  changePolls(container, rideId, (repository) => repository.closePoll(rideId, pollId));
+
+/** Saves the default join mode and waits until the field's load has the backend's value again. */
+export async function saveJoinDefault(container: ProviderContainer, defaultJoinMode: string): Promise<void> {
+  await repositoryOf(container).saveDefaults(defaultJoinMode);
+  await invalidateRiderLoad(container, joinDefaultsProvider, undefined);
+}

@@ -111,6 +111,15 @@ async function errorOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+/** A failure is always mapped; what the call failed on before mapping is kept as its cause. */
+async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+  const error = await errorOf(promise);
+  expect(error).toBeInstanceOf(ApiFailure);
+  return error as ApiFailure;
+}
+
+const causeOf = async (promise: Promise<unknown>): Promise<unknown> => (await failureOf(promise)).cause;
+
 describe('CommunityRepository requests', () => {
   it.each(requests)('%s sends its request with one Bearer header', async (_name, run, route, params, body) => {
     const { client, calls } = fakeHttp((call) => okAnswer(call.route));
@@ -120,10 +129,11 @@ describe('CommunityRepository requests', () => {
 
   it.each(requests)('%s fails with the state error "SESSION_REQUIRED" and sends nothing without a session', async (_name, run) => {
     const { repository, calls } = setUp({ status: 200, body: [] }, new TestSession(null));
-    const error = await errorOf(run(repository));
+    const failure = await failureOf(run(repository));
+    const error = failure.cause;
     expect(error).toBeInstanceOf(StateError);
     expect((error as Error).message).toBe('SESSION_REQUIRED');
-    expect(ApiFailure.from(error).code).toBe('UNEXPECTED_ERROR');
+    expect(failure.code).toBe('UNEXPECTED_ERROR');
     expect(calls).toEqual([]);
   });
 
@@ -140,7 +150,7 @@ describe('CommunityRepository requests', () => {
     ['an empty slot id', (r) => r.removeAvailability('')],
   ])('refuses %s as a type error before any request', async (_case, run) => {
     const { repository, calls } = setUp({ status: 200, body: rideJson });
-    expect(await errorOf(run(repository))).toBeInstanceOf(TypeError);
+    expect(await causeOf(run(repository))).toBeInstanceOf(TypeError);
     expect(calls).toEqual([]);
   });
 });
@@ -166,7 +176,7 @@ describe('CommunityRepository answers', () => {
     ]);
     const { alreadyRequested: _gone, ...broken } = second;
     const failing = setUp({ status: 200, body: [suggestionJson, broken] });
-    expect(await errorOf(failing.repository.discover(DiscoveryFilter.defaults))).toBeInstanceOf(JsonFormatError);
+    expect(await causeOf(failing.repository.discover(DiscoveryFilter.defaults))).toBeInstanceOf(JsonFormatError);
   });
 
   it.each<[string, Run, unknown]>([
@@ -181,7 +191,7 @@ describe('CommunityRepository answers', () => {
     ['joinDefaults without the mode', (r) => r.joinDefaults(), { mode: 'ALWAYS_OPEN' }],
   ])('fails %s as a format error', async (_case, run, body) => {
     const { repository } = setUp({ status: 200, body });
-    expect(await errorOf(run(repository))).toBeInstanceOf(JsonFormatError);
+    expect(await causeOf(run(repository))).toBeInstanceOf(JsonFormatError);
   });
 
   it.each<[string, Run]>([
@@ -201,13 +211,13 @@ describe('CommunityRepository answers', () => {
     expect(await setUp({ status: 200, body: { defaultJoinMode: 'SOMETHING_NEW' } }).repository.joinDefaults()).toBe('SOMETHING_NEW');
   });
 
-  it('lets HTTP and transport errors through as the client raised them', async () => {
-    const refused = await errorOf(
+  it('maps HTTP and transport errors to the backend\'s code or the phone\'s, keeping no request error', async () => {
+    const refused = await failureOf(
       setUp({ status: 409, body: { error: { code: 'RIDE_JOIN_CLOSED', message: 'closed' } } }).repository.join(rideId),
     );
-    expect(isAxiosError(refused)).toBe(true);
-    expect(ApiFailure.from(refused)).toMatchObject({ code: 'RIDE_JOIN_CLOSED', message: 'closed' });
-    const offline = await errorOf(setUp('network').repository.availability());
-    expect(ApiFailure.from(offline).code).toBe('NETWORK_UNAVAILABLE');
+    expect(isAxiosError(refused.cause)).toBe(false);
+    expect(refused).toMatchObject({ code: 'RIDE_JOIN_CLOSED', message: 'closed' });
+    const offline = await failureOf(setUp('network').repository.availability());
+    expect(offline.code).toBe('NETWORK_UNAVAILABLE');
   });
 });

@@ -12,8 +12,7 @@ import { useStillShown } from '../../core/ui/use-still-shown';
 import { alertFiltersFromSearch, sameAlertFilters } from '../notifications/alert-filters';
 import { enableRideAlerts } from '../notifications/enable-ride-alerts';
 import type { AlertFilters, NotificationPreferences, RideAlertRule } from '../notifications/notification-models';
-import { invalidateNotificationPreferences, useNotificationPreferences } from '../notifications/notification-preferences';
-import { notificationsRepositoryProvider } from '../notifications/notifications-repository';
+import { invalidateNotificationPreferences, saveAlertRule, useNotificationPreferences } from '../notifications/notification-preferences';
 import { pushCoordinatorProvider } from '../notifications/push-coordinator';
 import type { DiscoveryFilter } from './discovery-filter';
 
@@ -36,13 +35,12 @@ export function matchingRule(preferences: NotificationPreferences, filters: Aler
  * subtitle) says why. Switching off disables this search's rule and leaves ride alerts on.
  */
 async function saveAlert(container: ProviderContainer, on: boolean, filters: AlertFilters, rule: RideAlertRule | null): Promise<void> {
-  const repository = () => container.read(notificationsRepositoryProvider);
   if (!on) {
-    if (rule !== null) await repository().saveRule(rule.name, false, rule.filters, rule.id);
+    if (rule !== null) await saveAlertRule(container, rule.name, false, rule.filters, rule.id);
     return;
   }
   if (!(await enableRideAlerts(container))) return;
-  await repository().saveRule(rule?.name ?? alertSwitchTexts.newRuleName, true, filters, rule?.id ?? null);
+  await saveAlertRule(container, rule?.name ?? alertSwitchTexts.newRuleName, true, filters, rule?.id ?? null);
 }
 
 /** Whether new rides of exactly this search are announced: a rule of its own, kept when the search changes later. */

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { startOfDay } from 'date-fns';
@@ -86,9 +87,11 @@ export async function chooseEngine(dialogs: DialogService): Promise<FilterChange
     <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <List aria-label={engineSheetLabel}>
         {engineChoices.map((choice) => (
-          <ListItemButton key={choice.code} onClick={() => close(choice.code)}>
-            <ListItemText primary={choice.label} />
-          </ListItemButton>
+          <ListItem key={choice.code} disablePadding>
+            <ListItemButton onClick={() => close(choice.code)}>
+              <ListItemText primary={choice.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

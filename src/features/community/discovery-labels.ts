@@ -1,5 +1,5 @@
 import { durationLabel } from '../../core/time/duration-label';
-import { engineCategoryLabel, formatRideDate, joinPolicyLabel, styleLabel, surfaceLabel } from '../rides/ride-models';
+import { engineCategoryLabel, formatRideDate, joinPolicyLabel, styleLabel, surfaceLabel } from '../rides/ride-labels';
 import type { RideSuggestion } from './community-models';
 import type { DiscoveryFilter } from './discovery-filter';
 

@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { emptyLocationState, locationCoordinatorProvider, type LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
-import { Controller } from '../../core/state/controller';
 import { clockProvider } from '../../core/time/clock';
 import { FakeClock } from '../../core/time/fake-clock';
 import { DialogService, dialogServiceProvider } from '../../core/ui/dialog-service';
@@ -14,12 +12,12 @@ import { pullThreshold } from '../../core/ui/pull-to-refresh';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, type HttpAnswer, type HttpCall } from '../../test/fake-http';
 import { FakeHistory } from '../../test/fake-history';
+import { FakeLocation } from '../../test/fake-location';
+import { FakePushCoordinator } from '../../test/fake-push-coordinator';
 import { flush } from '../../test/flush';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
-import { pushCoordinatorProvider, type PushCoordinator } from '../notifications/push-coordinator';
-import type { PushState } from '../notifications/push-state';
 import { ridesControllerProvider } from '../rides/rides-controller';
 import { alertSwitchTexts } from './discovery-alert-switch';
 import { DiscoveryFilter } from './discovery-filter';
@@ -75,28 +73,6 @@ interface RuleJson {
 const defaultFilters = { radiusKm: 0, engineCategory: 'ANY', relativeDays: 7 };
 const preferences = (enabled: boolean, rules: readonly RuleJson[] = []) => ({ status: 200, body: { enabled, sosEnabled: false, rules } });
 
-class FakeLocation extends Controller<LocationState> {
-  readonly ensure = vi.fn(() => Promise.resolve(true));
-  constructor() {
-    super(emptyLocationState);
-  }
-}
-
-class FakePush extends Controller<PushState> {
-  /** What activation answers; a refusal leaves its reason as the message, as the coordinator does. */
-  activates = true;
-  readonly activate = vi.fn(() => {
-    if (!this.activates) this.say('Zezwól na powiadomienia w ustawieniach telefonu.');
-    return Promise.resolve(this.activates);
-  });
-  constructor() {
-    super({ active: false, message: null });
-  }
-  say(message: string): void {
-    this.setState({ active: false, message });
-  }
-}
-
 type Answer = HttpAnswer | Promise<HttpAnswer>;
 
 interface Backend {
@@ -123,7 +99,7 @@ function setup({ filter = DiscoveryFilter.defaults, ...answers }: Partial<Backen
   });
   const { navigator, paths } = recordingNavigator();
   const location = new FakeLocation();
-  const push = new FakePush();
+  const push = new FakePushCoordinator();
   const { container, view } = renderInScope(<DiscoveryScreen filter={filter} />, {
     hosts: true,
     strict: true,
@@ -133,8 +109,8 @@ function setup({ filter = DiscoveryFilter.defaults, ...answers }: Partial<Backen
       overrideWithValue(clockProvider, new FakeClock('2026-06-10T10:00:00Z')),
       overrideWithValue(appNavigatorProvider, navigator),
       overrideWithValue(dialogServiceProvider, new DialogService(new FakeHistory())),
-      overrideWithValue(locationCoordinatorProvider, location as unknown as LocationCoordinator),
-      overrideWithValue(pushCoordinatorProvider, push as unknown as PushCoordinator),
+      location.binding(),
+      push.binding(),
     ],
   });
   const searches = () => calls.filter((c) => c.route === discoverRoute).map((c) => c.params);

@@ -26,7 +26,7 @@ import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
 import { ridePagePath } from '../rides/ride-path';
 import { ridesControllerProvider } from '../rides/rides-controller';
 import type { RideSuggestion } from './community-models';
-import { communityRepositoryProvider, discoveryProvider, invalidateCommunityLoad, useDiscovery } from './community-providers';
+import { discoveryProvider, invalidateCommunityLoad, joinDiscoveredRide, useDiscovery } from './community-providers';
 import { DiscoveryAlertSwitch } from './discovery-alert-switch';
 import { chooseDay, chooseEngine, chooseMaxDuration, chooseStyle, chooseSurface, type FilterChange } from './discovery-choosers';
 import { DiscoveryFilter, defaultRadiusKm } from './discovery-filter';
@@ -93,10 +93,9 @@ export function DiscoveryScreen({ filter: initialFilter }: DiscoveryScreenProps)
         }
         setJoiningRideId(suggestion.rideId);
         try {
-          const ride = await container.read(communityRepositoryProvider).join(suggestion.rideId);
           // The store and the list learn of the join even when the screen is gone.
+          const ride = await joinDiscoveredRide(container, () => currentFilter.current, suggestion.rideId);
           container.read(ridesControllerProvider).acceptRide(ride);
-          void reload();
           if (stillShown()) navigator.push(ridePagePath(suggestion.rideId));
         } catch {
           if (stillShown()) container.read(snackBarServiceProvider).show(discoveryTexts.joinFailed);

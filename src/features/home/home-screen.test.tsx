@@ -1,54 +1,38 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { emptyLocationState, locationCoordinatorProvider, type LocationState } from '../../core/location/location-coordinator';
+import { emptyLocationState } from '../../core/location/location-coordinator';
 import { dioProvider } from '../../core/network/api-client';
 import { ApiFailure } from '../../core/network/api-failure';
 import { isServerId } from '../../core/network/server-id';
 import { overrideWithValue, type Override } from '../../core/providers/container';
-import { Controller } from '../../core/state/controller';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { urlLauncherProvider } from '../../platform/platform-bindings';
 import { deferred } from '../../test/deferred';
 import { fakeHttp } from '../../test/fake-http';
 import { FakeAuthController } from '../../test/fake-auth-controller';
+import { FakeAutomaticSharing } from '../../test/fake-automatic-sharing';
+import { FakeController } from '../../test/fake-controller';
+import { FakeLiveController } from '../../test/fake-live-controller';
+import { FakeLocation } from '../../test/fake-location';
+import { FakeRidesController } from '../../test/fake-rides-controller';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { AppUser, AuthSession } from '../auth/auth-session';
 import { AuthState } from '../auth/auth-state';
 import { legalSettings } from '../auth/legal-settings';
 import { automaticSharingProvider } from '../live/automatic-sharing';
-import { liveControllerProvider } from '../live/live-controller';
 import { initialLiveState, type LiveState } from '../live/live-state';
 import { cbControllerProvider } from '../messages/cb-controller';
 import { idleCbState, type CbState } from '../messages/cb-state';
 import { Ride } from '../rides/ride-models';
-import { ridesControllerProvider, RidesState } from '../rides/rides-controller';
+import { RidesState } from '../rides/rides-controller';
 import { navigationControllerProvider } from '../routes/navigation-controller';
 import { idleNavigationState, type NavigationState, type SavedNavigationRoute } from '../routes/navigation-state';
 import { testSavedRoute } from '../routes/saved-route-test-data';
 import { HomeScreen } from './home-screen';
-
-/** A controller whose state the test moves by hand. */
-class Settable<S> extends Controller<S> {
-  constructor(initial: S) {
-    super(initial);
-  }
-
-  set(next: S): void {
-    this.setState(next);
-  }
-}
-
-class FakeRides extends Settable<RidesState> {
-  load = vi.fn(() => Promise.resolve());
-}
-
-class FakeLocation extends Settable<LocationState> {
-  ensure = vi.fn(() => Promise.resolve(true));
-}
 
 const rideId = '11111111-2222-4333-8444-555555555555';
 
@@ -86,19 +70,19 @@ interface Given {
 
 function renderHome(given: Given = {}) {
   const auth = new FakeAuthController(given.auth ?? session('Ala'));
-  const rides = new FakeRides(given.rides ?? ridesState([]));
+  const rides = new FakeRidesController(given.rides ?? ridesState([]));
   const location = new FakeLocation(emptyLocationState);
-  const cb = new Settable(given.cb ?? idleCbState);
-  const navigation = new Settable(given.navigation ?? idleNavigationState);
-  const live = new Settable(given.live ?? initialLiveState);
+  const cb = new FakeController(given.cb ?? idleCbState);
+  const navigation = new FakeController(given.navigation ?? idleNavigationState);
+  const live = new FakeLiveController(given.live);
   const launcher = new FakeUrlLauncher();
   const { navigator, paths } = recordingNavigator();
   let sharingCreated = 0;
   const overrides: Override[] = [
     ...auth.bindings(),
-    { provider: ridesControllerProvider, create: () => rides },
-    { provider: locationCoordinatorProvider, create: () => location },
-    { provider: liveControllerProvider, create: () => live },
+    rides.binding(),
+    location.binding(),
+    live.binding(),
     overrideWithValue(cbControllerProvider, cb),
     overrideWithValue(navigationControllerProvider, navigation),
     overrideWithValue(appNavigatorProvider, navigator),
@@ -110,7 +94,7 @@ function renderHome(given: Given = {}) {
       provider: automaticSharingProvider,
       create: () => {
         sharingCreated += 1;
-        return {};
+        return new FakeAutomaticSharing();
       },
     },
   ];
@@ -142,7 +126,8 @@ describe('HomeScreen', () => {
   it('runs its start steps once, also under StrictMode and across rebuilds', () => {
     const { rides, location, sharingCreated } = renderHome({ strict: true });
     act(() => rides.set(ridesState([ride(rideId, 'Mazury')])));
-    expect(rides.load).toHaveBeenCalledTimes(1);
+    expect(rides.loadOnOpen).toHaveBeenCalledTimes(1);
+    expect(rides.load).not.toHaveBeenCalled();
     expect(location.ensure).toHaveBeenCalledTimes(1);
     expect(sharingCreated()).toBe(1);
   });
@@ -212,7 +197,9 @@ describe('HomeScreen', () => {
       const { rides, user } = renderHome({ rides: ridesState([], false, new ApiFailure('RIDE_FORBIDDEN', 'Forbidden')) });
       expect(screen.getByRole('alert')).toHaveTextContent('Nie masz dostępu do tego wyjazdu.');
       await user.click(button('PONÓW'));
-      expect(rides.load).toHaveBeenCalledTimes(2);
+      // The opening's load, then a new one.
+      expect(rides.loadOnOpen).toHaveBeenCalledTimes(1);
+      expect(rides.load).toHaveBeenCalledTimes(1);
     });
 
     it('a ride card shows its status, time and count, and opens the ride', async () => {

@@ -145,7 +145,8 @@ export function HomeScreen() {
   const heading = usePageTitle(homePageTitle);
 
   useRunOnce(() => {
-    void container.read(ridesControllerProvider).load();
+    // Takes over the list the start-up asked for, when it did.
+    void container.read(ridesControllerProvider).loadOnOpen();
     // Reading it creates the automatic sharing controller, which starts it.
     container.read(automaticSharingProvider);
     void container.read(locationCoordinatorProvider).ensure();

@@ -17,8 +17,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { optionalString } from '../../core/json/json-readers';
-import { ApiFailure } from '../../core/network/api-failure';
+import type { ApiFailure } from '../../core/network/api-failure';
+import { settle } from '../../core/network/request-body';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { characterCount } from '../../core/text/character-count';
 import { PageAppBar } from '../../core/ui/page-app-bar';
@@ -27,23 +27,16 @@ import { headlineSmall, titleLarge } from '../../core/ui/type-scale';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import type { Controller } from '../../core/state/controller';
 import { authControllerProvider } from '../auth/auth-controller';
-import type { AuthState } from '../auth/auth-state';
 import { liveMapPage } from '../live/live-pages';
-import { formatRideDate, joinStatusLabel } from '../rides/ride-models';
+import { formatRideDate, joinStatusLabel } from '../rides/ride-labels';
 import { ridePagePath } from '../rides/ride-path';
 import { ridesControllerProvider } from '../rides/rides-controller';
-import { guestSessionStoreProvider } from './guest-session-store';
+import { joinInvite, keepGuestSession, openInvite } from './invite-loads';
 import type { InvitePreview } from './invite-models';
-import { invitesRepositoryProvider } from './invites-repository';
 
 export const minNicknameLength = 2;
 export const maxNicknameLength = 80;
-export const defaultGuestName = 'Gość';
-
-/** Answers of the backend that mean the stored guest token is no good any more. */
-const rejectedGuestCodes: ReadonlySet<string> = new Set(['INVALID_GUEST_TOKEN', 'INVALID_ACCESS_TOKEN', 'INVALID_INVITE_TOKEN']);
 
 interface InviteView {
   readonly preview: InvitePreview | null;
@@ -66,22 +59,6 @@ const initialView: InviteView = {
   joinStatus: 'GOING',
 };
 
-type GuestSession = Pick<InviteView, 'guestName' | 'guestToken' | 'joinStatus'>;
-
-/**
- * The session once its restore has ended: an invite link opens while the restore still runs, and
- * a rider who turns out to be signed in must not be taken for a visitor.
- */
-function restoreEnded(auth: Controller<AuthState>): Promise<AuthState> {
-  if (!auth.state.restoring) return Promise.resolve(auth.state);
-  return new Promise((resolve) => {
-    const stop = auth.watch((next) => {
-      if (next.restoring) return;
-      stop();
-      resolve(next);
-    });
-  });
-}
 
 /** Cuts a nickname to its limit in characters, never through the middle of one. */
 function limitNickname(text: string): string {
@@ -102,41 +79,12 @@ export function InviteScreen({ token }: { token: string }) {
   const update = (changes: Partial<InviteView>) => setView((current) => ({ ...current, ...changes }));
   const signedInNow = () => container.read(authControllerProvider).state.session !== null;
 
-  /** The guest session this phone holds for the ride, when the backend still knows it. */
-  const resumeStoredGuest = async (rideId: string): Promise<GuestSession | null> => {
-    const guests = container.read(guestSessionStoreProvider);
-    const stored = await guests.read(rideId);
-    if (stored === null) return null;
-    try {
-      const live = await container.read(invitesRepositoryProvider).resumeGuest(rideId, stored);
-      return {
-        guestToken: stored,
-        guestName: optionalString(live, 'myDisplayName') ?? defaultGuestName,
-        joinStatus: optionalString(live, 'myJoinStatus') ?? 'REMOVED',
-      };
-    } catch (error) {
-      if (!(error instanceof ApiFailure && rejectedGuestCodes.has(error.code))) throw error;
-      // The token is dead either way; a store that cannot delete it must not keep the visitor out.
-      await guests.remove(rideId).catch(() => undefined);
-      return null;
-    }
-  };
-
   const load = async () => {
     update({ loading: true, failure: null });
-    try {
-      const preview = await container.read(invitesRepositoryProvider).preview(token);
-      const session = (await restoreEnded(container.read(authControllerProvider))).session;
-      if (session === null) {
-        const resumed = await resumeStoredGuest(preview.rideId);
-        if (resumed && stillShown()) update(resumed);
-      }
-      if (stillShown()) update({ preview });
-    } catch (error) {
-      if (stillShown()) update({ failure: ApiFailure.from(error) });
-    } finally {
-      if (stillShown()) update({ loading: false });
-    }
+    const opened = await settle(() => openInvite(container, token));
+    if (!stillShown()) return;
+    update(opened.ok ? { preview: opened.value.preview, ...opened.value.guest } : { failure: opened.failure });
+    update({ loading: false });
   };
 
   useRunOnce(() => void load());
@@ -153,21 +101,23 @@ export function InviteScreen({ token }: { token: string }) {
       }
       update({ joining: true, failure: null });
       try {
-        const repository = container.read(invitesRepositoryProvider);
-        const result = asMember ? await repository.joinAsMember(token) : await repository.join(token, name);
+        const joined = await settle(() => joinInvite(container, token, asMember, name));
         if (!stillShown()) return;
+        if (!joined.ok) {
+          update({ failure: joined.failure });
+          return;
+        }
+        const result = joined.value;
         if (result.kind === 'user') {
           container.read(ridesControllerProvider).acceptRide(result.ride);
           navigator.go(ridePagePath(result.ride.id));
           return;
         }
         // Written before anything is shown, and finished even if the page goes meanwhile.
-        await container.read(guestSessionStoreProvider).write(result.ride.rideId, result.guestToken);
-        if (stillShown()) {
-          update({ preview: result.ride, guestName: result.displayName, guestToken: result.guestToken, joinStatus: result.joinStatus });
-        }
-      } catch (error) {
-        if (stillShown()) update({ failure: ApiFailure.from(error) });
+        const kept = await settle(() => keepGuestSession(container, result.ride.rideId, result.guestToken));
+        if (!stillShown()) return;
+        if (kept.ok) update({ preview: result.ride, guestName: result.displayName, guestToken: result.guestToken, joinStatus: result.joinStatus });
+        else update({ failure: kept.failure });
       } finally {
         if (stillShown()) update({ joining: false });
       }

@@ -6,7 +6,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { QRCodeSVG } from 'qrcode.react';
 import { useState } from 'react';
-import { ApiFailure } from '../../core/network/api-failure';
+import type { ApiFailure } from '../../core/network/api-failure';
+import { settle } from '../../core/network/request-body';
 import { useContainer } from '../../core/providers/provider-scope';
 import { LiveText } from '../../core/ui/live-text';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
@@ -45,17 +46,9 @@ export function InviteSheet({ rideId }: InviteSheetProps) {
   const [load, setLoad] = useState<InviteLoad>({ state: 'pending' });
 
   useRunOnce(() => {
-    container
-      .read(invitesRepositoryProvider)
-      .create(rideId)
-      .then(
-        (invite) => {
-          if (stillShown()) setLoad({ state: 'done', invite });
-        },
-        (error: unknown) => {
-          if (stillShown()) setLoad({ state: 'failed', failure: ApiFailure.from(error) });
-        },
-      );
+    void settle(() => container.read(invitesRepositoryProvider).create(rideId)).then((created) => {
+      if (stillShown()) setLoad(created.ok ? { state: 'done', invite: created.value } : { state: 'failed', failure: created.failure });
+    });
   });
 
   const copy = async (url: string) => {

@@ -2,92 +2,24 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { dialogServiceProvider } from '../../core/ui/dialog-service';
-import { emptyLocationState, LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
+import { LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
 import { ProviderContainer } from '../../core/providers/container';
-import { Controller } from '../../core/state/controller';
 import { FakeClock } from '../../core/time/fake-clock';
 import { FakeGeolocation, fakeFix } from '../../platform/geolocation/fake-geolocation';
 import type { AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { deferred } from '../../test/deferred';
+import { FakeLiveController } from '../../test/fake-live-controller';
+import { FakeLocation } from '../../test/fake-location';
 import { flush } from '../../test/flush';
 import { sampleLiveRide } from '../../test/live-ride-fixture';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { AutomaticSharing, automaticSharingMessages, consentKey, groupKey, publicKey } from './automatic-sharing';
-import type { LiveOwner } from './live-controller';
-import { initialLiveState, type LiveRide, type LiveState } from './live-state';
+import type { LiveRide } from './live-state';
 
 const liveRide = (rideId: string, status = 'OPEN', isMember = true): LiveRide => sampleLiveRide({ rideId, status, isMember });
-
-/** The live controller as automatic sharing sees it: its state set by hand, every call logged. */
-class FakeLive extends Controller<LiveState> {
-  readonly log: string[] = [];
-  /** The owners passed to `subscribe` and `unsubscribe`, in call order. */
-  readonly owners: LiveOwner[] = [];
-  /** When set, the next start waits for it. */
-  startGate: Promise<boolean> | null = null;
-
-  constructor() {
-    super(initialLiveState);
-  }
-
-  set(change: Partial<LiveState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  subscribe(target: string, owner?: LiveOwner): Promise<void> {
-    this.log.push(`subscribe ${target}`);
-    this.owners.push(owner!);
-    return Promise.resolve();
-  }
-
-  unsubscribe(rideId: string, owner: LiveOwner = 'map'): void {
-    this.log.push(`unsubscribe ${rideId}`);
-    this.owners.push(owner);
-  }
-
-  async startSharing(rideId: string, publicConsent: boolean): Promise<boolean> {
-    this.log.push(`start ${rideId} ${publicConsent ? 'public' : 'group'}`);
-    const gate = this.startGate;
-    this.startGate = null;
-    const ok = gate === null ? true : await gate;
-    if (ok) this.set({ sharingRideId: rideId });
-    this.log.push(`started ${ok}`);
-    return ok;
-  }
-
-  stopSharing(): Promise<void> {
-    this.log.push('stop');
-    this.set({ sharingRideId: null });
-    return Promise.resolve();
-  }
-}
-
-class FakeLocation extends Controller<LocationState> {
-  readonly holds: [object, boolean][] = [];
-  /** How often GPS was asked to start; the answer changes nothing here. */
-  ensures = 0;
-
-  constructor(initial: Partial<LocationState> = {}) {
-    super({ ...emptyLocationState, position: fakeFix(), ...initial });
-  }
-
-  ensure(): Promise<boolean> {
-    this.ensures += 1;
-    return Promise.resolve(false);
-  }
-
-  set(change: Partial<LocationState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  background(owner: object, enabled: boolean): Promise<void> {
-    this.holds.push([owner, enabled]);
-    return Promise.resolve();
-  }
-}
 
 const always = () => true;
 
@@ -97,9 +29,9 @@ async function setup(
   options: { userId?: string | null; rides?: LiveRide[]; location?: Partial<LocationState>; lifecycle?: AppLifecycleState } = {},
 ) {
   const session = new TestSession(options.userId === undefined ? 'u1' : options.userId);
-  const live = new FakeLive();
+  const live = new FakeLiveController();
   live.set({ connected: true, rides: new Map((options.rides ?? [liveRide('r1')]).map((r) => [r.rideId, r])) });
-  const location = new FakeLocation(options.location);
+  const location = new FakeLocation({ position: fakeFix(), ...options.location }, { located: false });
   const lifecycle = new FakeAppLifecycle(options.lifecycle ?? 'resumed');
   const store = new MemorySecureStore(stored);
   const container = new ProviderContainer();
@@ -141,8 +73,8 @@ describe('AutomaticSharing restore', () => {
     const session = new TestSession('u1');
     const sharing = new AutomaticSharing({
       session,
-      live: new FakeLive(),
-      location: new FakeLocation(),
+      live: new FakeLiveController(),
+      location: new FakeLocation({ position: fakeFix() }, { located: false }),
       lifecycle: new FakeAppLifecycle(),
       store,
       dialogs: new ProviderContainer().read(dialogServiceProvider),
@@ -379,7 +311,7 @@ describe('AutomaticSharing and GPS nobody started', () => {
     geolocation.currentPosition = fakeFix();
     const lifecycle = new FakeAppLifecycle('resumed');
     const location = new LocationCoordinator({ geolocation, lifecycle, session, clock: new FakeClock(new Date(fakeFix().timestamp)) });
-    const live = new FakeLive();
+    const live = new FakeLiveController();
     live.set({ connected: true, rides: new Map([['r1', liveRide('r1')]]) });
     const dialogs = new ProviderContainer().read(dialogServiceProvider);
     new AutomaticSharing({ session, live, location, lifecycle, store: new MemorySecureStore(consented()), dialogs });

@@ -1,21 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { overrideWithValue } from '../../core/providers/container';
-import { Controller } from '../../core/state/controller';
+import { FakeLiveController } from '../../test/fake-live-controller';
 import { sampleLiveRide } from '../../test/live-ride-fixture';
 import { renderInScope } from '../../test/render';
-import { liveControllerProvider, type LiveController } from './live-controller';
 import { LivePositionsLine } from './live-positions-line';
-import { initialLiveState, type LiveState } from './live-state';
-
-class SettableLive extends Controller<LiveState> {
-  constructor() {
-    super(initialLiveState);
-  }
-  set(next: LiveState): void {
-    this.setState(next);
-  }
-}
+import { initialLiveState } from './live-state';
 
 const position = (participantId: string) => ({
   participantId,
@@ -29,8 +18,8 @@ const position = (participantId: string) => ({
 
 describe('LivePositionsLine', () => {
   it('shows nothing before the ride\'s snapshot, then the count of live positions as they change', () => {
-    const live = new SettableLive();
-    renderInScope(<LivePositionsLine rideId="r1" />, { overrides: [overrideWithValue(liveControllerProvider, live as unknown as LiveController)] });
+    const live = new FakeLiveController();
+    renderInScope(<LivePositionsLine rideId="r1" />, { overrides: [live.binding()] });
     expect(screen.queryByTestId('live-positions')).toBeNull();
     act(() => live.set({ ...initialLiveState, rides: new Map([['r1', sampleLiveRide({ positions: [position('a')] })]]) }));
     expect(screen.getByTestId('live-positions')).toHaveTextContent('Pozycje na żywo: 1');
@@ -39,9 +28,9 @@ describe('LivePositionsLine', () => {
   });
 
   it('shows the live message about this ride instead, but not one about another ride', () => {
-    const live = new SettableLive();
+    const live = new FakeLiveController();
     const rides = new Map([['r1', sampleLiveRide()]]);
-    renderInScope(<LivePositionsLine rideId="r1" />, { overrides: [overrideWithValue(liveControllerProvider, live as unknown as LiveController)] });
+    renderInScope(<LivePositionsLine rideId="r1" />, { overrides: [live.binding()] });
     act(() => live.set({ ...initialLiveState, rides, error: 'Dostęp do grupy został cofnięty.', errorRideId: 'r2' }));
     expect(screen.getByTestId('live-positions')).toHaveTextContent('Pozycje na żywo: 0');
     act(() => live.set({ ...initialLiveState, error: 'Dostęp do grupy został cofnięty.', errorRideId: 'r1' }));

@@ -94,7 +94,9 @@ describe('MessagesRepository report calls', () => {
     ['resolveReport', (r) => r.resolveReport(rideId, '.', 'DISMISS')],
   ])('%s refuses a dot segment before any request', async (_name, run) => {
     const { repository, calls } = setUp();
-    expect(await errorOf(run(repository))).toBeInstanceOf(Error);
+    const error = await errorOf(run(repository));
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).cause).toBeInstanceOf(TypeError);
     expect(calls).toEqual([]);
   });
 });
@@ -119,14 +121,16 @@ describe('MessagesRepository answers', () => {
     ['an object for a list', { reports: [] }],
     ['an element that is no object', [{ id: reportId, reason: 'Spam lub oszustwo' }, 'r2']],
   ])('fails on %s', async (_name, body) => {
-    expect(await errorOf(setUp({ status: 200, body }).repository.reports(rideId))).toBeInstanceOf(JsonFormatError);
+    const error = await errorOf(setUp({ status: 200, body }).repository.reports(rideId));
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).cause).toBeInstanceOf(JsonFormatError);
   });
 
-  it('lets the backend\'s refusal through for the caller to map', async () => {
+  it('maps the backend\'s refusal to its code', async () => {
     const error = await errorOf(
       setUp({ status: 403, body: { error: { code: 'ACCEPTED_MEMBERS_ONLY', message: 'x' } } }).repository.report(rideId, 'Spam lub oszustwo'),
     );
-    expect(error).not.toBeInstanceOf(ApiFailure);
-    expect(ApiFailure.from(error).code).toBe('ACCEPTED_MEMBERS_ONLY');
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).code).toBe('ACCEPTED_MEMBERS_ONLY');
   });
 });

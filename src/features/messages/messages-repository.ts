@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { asObject, JsonFormatError, type JsonObject } from '../../core/json/json-readers';
 import { dioProvider } from '../../core/network/api-client';
 import { pathSegment } from '../../core/network/path-segment';
-import { readBody } from '../../core/network/request-body';
+import { mapFailures, readBody } from '../../core/network/request-body';
 import { provider } from '../../core/providers/container';
 import { sessionAuthorization } from '../../core/session/session-authorization';
 import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
@@ -33,9 +33,9 @@ function reportListOf(data: unknown): readonly JsonObject[] {
 
 /**
  * The backend's calls under a ride's message stream: messages, media, reports and blocking. It
- * keeps no state and catches nothing: the header is built from the token at call time (a guest's
- * token when given), no token fails as the `ApiFailure` SESSION_REQUIRED before any request, and
- * the client's errors and format errors reach the callers, who map them with `ApiFailure.from`.
+ * keeps no state; the header is built from the token at call time (a guest's token when given).
+ * Every failure leaves as an `ApiFailure`: no token is SESSION_REQUIRED before any request, a
+ * malformed answer or a refused id UNEXPECTED_ERROR with the original error as its cause.
  */
 export class MessagesRepository {
   constructor(
@@ -48,23 +48,29 @@ export class MessagesRepository {
     return sessionAuthorization(this.session, guestToken ?? undefined);
   }
 
-  async report(rideId: string, reason: string, target: ReportTarget = {}): Promise<void> {
-    const path = reportsPath(rideId);
-    const headers = this.headers(target.guestToken);
-    const body = target.messageId == null ? { reason } : { reason, messageId: target.messageId };
-    await this.client.post(path, body, { headers });
+  report(rideId: string, reason: string, target: ReportTarget = {}): Promise<void> {
+    return mapFailures(async () => {
+      const path = reportsPath(rideId);
+      const headers = this.headers(target.guestToken);
+      const body = target.messageId == null ? { reason } : { reason, messageId: target.messageId };
+      await this.client.post(path, body, { headers });
+    });
   }
 
   /** The ride's open reports, for its organiser: guests never list them. */
-  async reports(rideId: string): Promise<readonly JsonObject[]> {
-    const path = reportsPath(rideId);
-    const answer = await this.client.get<unknown>(path, { headers: this.headers() });
-    return reportListOf(answer.data);
+  reports(rideId: string): Promise<readonly JsonObject[]> {
+    return mapFailures(async () => {
+      const path = reportsPath(rideId);
+      const answer = await this.client.get<unknown>(path, { headers: this.headers() });
+      return reportListOf(answer.data);
+    });
   }
 
-  async resolveReport(rideId: string, reportId: string, action: ModeratorAction): Promise<void> {
-    const path = `${reportsPath(rideId)}/${pathSegment(reportId)}`;
-    await this.client.patch(path, { action }, { headers: this.headers() });
+  resolveReport(rideId: string, reportId: string, action: ModeratorAction): Promise<void> {
+    return mapFailures(async () => {
+      const path = `${reportsPath(rideId)}/${pathSegment(reportId)}`;
+      await this.client.patch(path, { action }, { headers: this.headers() });
+    });
   }
 }
 

@@ -12,44 +12,44 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
-import { useProvider } from '../../core/providers/provider-scope';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { showDialog, type DialogService } from '../../core/ui/dialog-service';
 import { HintTooltip } from '../../core/ui/hint-tooltip';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
-import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { messagesRepositoryProvider } from './messages-repository';
-import { moderatorActionLabels, ModeratorReport, resolveFailedText, type ModeratorAction } from './report-models';
-
-type ReportsShown = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly reports: readonly ModeratorReport[] };
+import { reloadModeratorReports, resolveModeratorReport, useModeratorReports } from './report-loads';
+import { moderatorActionLabels, resolveFailedText, type ModeratorAction, type ModeratorReport } from './report-models';
 
 interface ReportsContentProps {
-  readonly shown: ReportsShown;
+  /** Until a new answer arrives, the list or failure shown stays. */
+  readonly shown: UseQueryResult<readonly ModeratorReport[]>;
   readonly busy: boolean;
   readonly onRetry: () => void;
   readonly onMenu: (anchor: HTMLElement, report: ModeratorReport) => void;
 }
 
 function ReportsContent({ shown, busy, onRetry, onMenu }: ReportsContentProps) {
-  if (shown.kind === 'failed') {
+  // A first load that failed keeps its failure on display while it is asked again (pending meanwhile).
+  if (shown.status === 'error' || (shown.data === undefined && shown.errorUpdateCount > 0)) {
     return (
       <Button variant="text" onClick={onRetry}>
         BRAK POŁĄCZENIA • PONÓW
       </Button>
     );
   }
-  if (shown.kind === 'loading') {
+  if (shown.data === undefined) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
         <CircularProgress aria-label="Ładowanie" />
       </Box>
     );
   }
-  if (shown.reports.length === 0) return <Typography>Brak otwartych zgłoszeń.</Typography>;
+  if (shown.data.length === 0) return <Typography>Brak otwartych zgłoszeń.</Typography>;
   return (
     <List disablePadding>
-      {shown.reports.map((report, index) => (
+      {shown.data.map((report, index) => (
         <ListItem
           key={index}
           disableGutters
@@ -79,42 +79,22 @@ export async function openModeratorReports(dialogs: DialogService, rideId: strin
 }
 
 function ModeratorReportsDialog({ rideId, onClose }: { readonly rideId: string; readonly onClose: () => void }) {
-  const repository = useProvider(messagesRepositoryProvider);
+  const container = useContainer();
   const snackBars = useProvider(snackBarServiceProvider);
   const stillShown = useStillShown();
-  const [shown, setShown] = useState<ReportsShown>({ kind: 'loading' });
+  const shown = useModeratorReports(rideId);
   const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
-  const latestLoad = useRef(0);
-
-  // What is on display stays until the newest load answers; an older answer that lands later is dropped.
-  const reload = useCallback(async () => {
-    const load = ++latestLoad.current;
-    let next: ReportsShown;
-    try {
-      next = { kind: 'loaded', reports: (await repository.reports(rideId)).map((json) => ModeratorReport.fromJson(json)) };
-    } catch {
-      next = { kind: 'failed' };
-    }
-    if (stillShown() && load === latestLoad.current) setShown(next);
-  }, [repository, rideId, stillShown]);
-
-  useRunOnce(() => void reload());
 
   const resolve = async (report: ModeratorReport, action: ModeratorAction) => {
     setMenu(null);
     setBusy(true);
     try {
-      await repository.resolveReport(rideId, report.requireId(), action);
+      // The menus stay off until the list without the resolved report is in, so it cannot be resolved twice.
+      await resolveModeratorReport(container, rideId, report, action);
     } catch {
-      if (!stillShown()) return;
-      snackBars.show(resolveFailedText);
-      setBusy(false);
-      return;
+      if (stillShown()) snackBars.show(resolveFailedText);
     }
-    if (!stillShown()) return;
-    // The menus stay off until the list without the resolved report is in, so it cannot be resolved twice.
-    await reload();
     if (stillShown()) setBusy(false);
   };
 
@@ -123,7 +103,7 @@ function ModeratorReportsDialog({ rideId, onClose }: { readonly rideId: string; 
       <DialogTitle>Zgłoszenia w grupie</DialogTitle>
       <DialogContent>
         <Box sx={{ width: 420, maxWidth: '100%' }}>
-          <ReportsContent shown={shown} busy={busy} onRetry={() => void reload()} onMenu={(anchor, report) => setMenu({ anchor, report })} />
+          <ReportsContent shown={shown} busy={busy} onRetry={() => void reloadModeratorReports(container, rideId)} onMenu={(anchor, report) => setMenu({ anchor, report })} />
         </Box>
       </DialogContent>
       <DialogActions>

@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { emptyLocationState, locationCoordinatorProvider, type LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
-import { Controller } from '../../core/state/controller';
 import { clockProvider } from '../../core/time/clock';
 import { FakeClock } from '../../core/time/fake-clock';
 import { DialogService, dialogServiceProvider } from '../../core/ui/dialog-service';
@@ -14,6 +12,7 @@ import { fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
 import { FakeHistory } from '../../test/fake-history';
+import { FakeLocation } from '../../test/fake-location';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
@@ -24,12 +23,6 @@ import { RideAlertRule, type AlertFilters } from './notification-models';
 
 vi.mock('../places/open-meeting-point-picker', () => ({ openMeetingPointPicker: vi.fn() }));
 const picker = vi.mocked(openMeetingPointPicker);
-
-class FakeLocation extends Controller<LocationState> {
-  constructor(withFix: boolean) {
-    super({ ...emptyLocationState, position: withFix ? fakeFix({ latitude: 50.06, longitude: 19.94 }) : null });
-  }
-}
 
 const ruleId = '9f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f';
 const rulesPath = '/api/v1/notifications/ride-alerts';
@@ -54,7 +47,7 @@ function setup({ rule, withFix = true, answer = () => ({ status: 200, body: save
       overrideWithValue(clockProvider, new FakeClock(new Date(2026, 6, 15, 15, 0))),
       overrideWithValue(appNavigatorProvider, navigator),
       overrideWithValue(dialogServiceProvider, new DialogService(new FakeHistory())),
-      overrideWithValue(locationCoordinatorProvider, new FakeLocation(withFix) as unknown as LocationCoordinator),
+      new FakeLocation({ position: withFix ? fakeFix({ latitude: 50.06, longitude: 19.94 }) : null }).binding(),
     ],
   });
   const saves = () => calls.filter((c) => !c.route.startsWith('GET'));

@@ -19,7 +19,6 @@ import { clockProvider } from '../../core/time/clock';
 import { dialogServiceProvider, showDialog } from '../../core/ui/dialog-service';
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
-import { oneLine } from '../../core/ui/text-fit';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { choosePreference, type PreferenceChoice } from '../community/choose-preference';
@@ -58,7 +57,7 @@ import {
 } from './alert-rule-form';
 import { relativeAlertDays } from './alert-filters';
 import type { RideAlertRule } from './notification-models';
-import { notificationsRepositoryProvider } from './notifications-repository';
+import { saveAlertRule } from './notification-preferences';
 import { textOf } from './rule-subtitle';
 import { SwitchRow } from './switch-row';
 
@@ -164,7 +163,7 @@ export function AlertRuleEditor({ rule = null }: AlertRuleEditorProps) {
       setBusy(true);
       setError(null);
       try {
-        await container.read(notificationsRepositoryProvider).saveRule(name.trim(), rule?.enabled ?? true, filters, rule?.id);
+        await saveAlertRule(container, name.trim(), rule?.enabled ?? true, filters, rule?.id);
         if (stillShown()) navigator.pop();
       } catch {
         if (stillShown()) setError(alertRuleTexts.saveFailed);
@@ -176,7 +175,10 @@ export function AlertRuleEditor({ rule = null }: AlertRuleEditorProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={rule === null ? alertRuleTexts.newTitle : alertRuleTexts.editTitle} position="static" onBack={() => navigator.pop()} />
-      <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', gap: 1.5, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      {/* Each entry keeps the height its wrapped text needs; the page scrolls instead. */}
+      <Stack
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', gap: 1.5, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', '& > *': { flexShrink: 0 } }}
+      >
         <TextField
           label={alertRuleTexts.nameLabel}
           value={name}
@@ -185,7 +187,11 @@ export function AlertRuleEditor({ rule = null }: AlertRuleEditorProps) {
           onChange={(event) => setName(clipName(event.target.value))}
         />
         <Button variant="contained" startIcon={<PlaceIcon />} disabled={busy} onClick={() => void chooseCentre()}>
-          <Box component="span" sx={oneLine}>
+          {/* Wraps, so the hint reads whole at any text size; a place's long name stops after three lines. */}
+          <Box
+            component="span"
+            sx={{ minWidth: 0, overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
             {centreButtonLabel(filters)}
           </Box>
         </Button>

@@ -3,7 +3,7 @@ import { geoPoint, type GeoPoint } from '../../core/geo/geo-point';
 import { characterCount } from '../../core/text/character-count';
 import { durationLabel } from '../../core/time/duration-label';
 import type { PreferenceChoice } from '../community/choose-preference';
-import { formatRideDate, styleLabel, surfaceLabel } from '../rides/ride-models';
+import { formatRideDate, styleLabel, surfaceLabel } from '../rides/ride-labels';
 import { relativeAlertDays } from './alert-filters';
 import type { RideAlertRule } from './notification-models';
 import { centreName, engineText, finiteNumber, textOf } from './rule-subtitle';

@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
+import { FakePushCoordinator } from '../../test/fake-push-coordinator';
+import { sessionPortProvider } from '../../core/session/session-port';
+import { TestSession } from '../../test/test-session';
 import { enableRideAlerts } from './enable-ride-alerts';
 import { notificationsRepositoryProvider, type NotificationsRepository } from './notifications-repository';
-import { pushCoordinatorProvider, type PushCoordinator } from './push-coordinator';
 
 function container(activated: boolean, settings: () => Promise<void> = () => Promise.resolve()) {
-  const push = { activate: vi.fn(() => Promise.resolve(activated)) };
+  const push = new FakePushCoordinator();
+  push.activates = activated;
   const repository = { settings: vi.fn(settings) };
+  // The save reloads the signed-in rider's preferences.
   const scope = new ProviderContainer([
-    overrideWithValue(pushCoordinatorProvider, push as unknown as PushCoordinator),
+    overrideWithValue(sessionPortProvider, new TestSession('u1')),
+    push.binding(),
     overrideWithValue(notificationsRepositoryProvider, repository as unknown as NotificationsRepository),
   ]);
   return { scope, push, repository };

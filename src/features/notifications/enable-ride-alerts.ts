@@ -1,5 +1,5 @@
 import type { ProviderContainer } from '../../core/providers/container';
-import { notificationsRepositoryProvider } from './notifications-repository';
+import { saveRideAlertsEnabled } from './notification-preferences';
 import { pushCoordinatorProvider } from './push-coordinator';
 
 /**
@@ -9,6 +9,6 @@ import { pushCoordinatorProvider } from './push-coordinator';
  */
 export async function enableRideAlerts(container: ProviderContainer): Promise<boolean> {
   if (!(await container.read(pushCoordinatorProvider).activate())) return false;
-  await container.read(notificationsRepositoryProvider).settings(true);
+  await saveRideAlertsEnabled(container, true);
   return true;
 }

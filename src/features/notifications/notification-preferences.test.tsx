@@ -11,8 +11,14 @@ import { flush } from '../../test/flush';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import type { NotificationPreferences } from './notification-models';
-import { notificationPreferencesProvider, useNotificationPreferences } from './notification-preferences';
-import { notificationsRepositoryProvider, type NotificationsRepository } from './notifications-repository';
+import { JsonFormatError } from '../../core/json/json-readers';
+import {
+  notificationPreferencesProvider,
+  removeAlertRule,
+  saveAlertRule,
+  saveRideAlertsEnabled,
+  useNotificationPreferences,
+} from './notification-preferences';
 
 const ruleId = '9f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f';
 const rule = (name: string) => ({ id: ruleId, name, enabled: true, filters: { radiusKm: 0 } });
@@ -31,6 +37,15 @@ function Preferences() {
   if (result.isError) return <p>{result.error instanceof ApiFailure ? result.error.code : 'other error'}</p>;
   return <p>{result.status}</p>;
 }
+
+type Change = (container: ProviderContainer) => Promise<unknown>;
+
+/** The changes of the preferences, each with the load beside it. */
+const changes: [string, Change][] = [
+  ['saveRideAlertsEnabled', (c) => saveRideAlertsEnabled(c, true)],
+  ['saveAlertRule', (c) => saveAlertRule(c, 'Mazury', true, { radiusKm: 0 }, ruleId)],
+  ['removeAlertRule', (c) => removeAlertRule(c, ruleId)],
+];
 
 describe('notificationPreferencesProvider', () => {
   beforeEach(() => {
@@ -75,11 +90,7 @@ describe('notificationPreferencesProvider', () => {
     expect(loads(calls)).toBe(1);
   });
 
-  it.each<[string, (r: NotificationsRepository) => Promise<unknown>]>([
-    ['settings', (r) => r.settings(true)],
-    ['saveRule', (r) => r.saveRule('Mazury', true, { radiusKm: 0 }, ruleId)],
-    ['remove', (r) => r.remove(ruleId)],
-  ])('%s reloads the watched preferences after it succeeded, and leaves them as they were when it failed', async (_name, change) => {
+  it.each<[string, Change]>(changes)('%s reloads the watched preferences after it succeeded, and leaves them as they were when it failed', async (_name, change) => {
     let writesFail = true;
     let served = 0;
     const { container, calls } = setUp((call) => {
@@ -90,19 +101,54 @@ describe('notificationPreferencesProvider', () => {
     const observer = new QueryObserver(container.read(queryClientProvider), notificationPreferencesProvider.options(container, 'u1', undefined));
     const stop = observer.subscribe(() => undefined);
     await flush();
-    const repository = container.read(notificationsRepositoryProvider);
 
-    await expect(change(repository)).rejects.toThrow();
+    await expect(change(container)).rejects.toThrow();
     await flush();
     expect(loads(calls)).toBe(1);
     expect(observer.getCurrentResult().isStale).toBe(false);
     expect(observer.getCurrentResult().data?.rules[0]?.name).toBe('wersja 1');
 
     writesFail = false;
-    await change(repository);
+    await change(container);
     await flush();
     expect(loads(calls)).toBe(2);
     expect(observer.getCurrentResult().data?.rules[0]?.name).toBe('wersja 2');
+    stop();
+  });
+
+  /** Preferences watched as a screen would, over a backend whose writes answer `write`. */
+  async function watched(write: () => { status: number; body?: unknown }) {
+    let served = 0;
+    const { container, calls } = setUp((call) => {
+      if (call.route !== 'GET /api/v1/notifications') return write();
+      served += 1;
+      return { status: 200, body: { enabled: true, rules: [rule(`wersja ${served}`)] } };
+    });
+    const observer = new QueryObserver(container.read(queryClientProvider), notificationPreferencesProvider.options(container, 'u1', undefined));
+    const stop = observer.subscribe(() => undefined);
+    await flush();
+    return { container, calls, observer, stop };
+  }
+
+  it('reloads the preferences after a saved rule even when its answer cannot be read', async () => {
+    const { container, calls, observer, stop } = await watched(() => ({ status: 201, body: { id: ruleId } }));
+    const failure = await saveAlertRule(container, 'Mazury', true, {}).catch((e: unknown) => e);
+    expect((failure as ApiFailure).cause).toBeInstanceOf(JsonFormatError);
+    await flush();
+    expect(loads(calls)).toBe(2);
+    expect(observer.getCurrentResult().data?.rules[0]?.name).toBe('wersja 2');
+    stop();
+  });
+
+  it.each<[string, Change]>([
+    ['an empty rule id to update', (c) => saveAlertRule(c, 'a', true, {}, '')],
+    ['a dot rule id to remove', (c) => removeAlertRule(c, '..')],
+  ])('changes nothing for %s, refused before any request', async (_case, change) => {
+    const { container, calls, stop } = await watched(() => ({ status: 204 }));
+    const failure = await change(container).catch((e: unknown) => e);
+    expect((failure as ApiFailure).cause).toBeInstanceOf(TypeError);
+    await flush();
+    expect(calls.map((c) => c.route)).toEqual(['GET /api/v1/notifications']);
     stop();
   });
 });

@@ -2,17 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { emptyLocationState, locationCoordinatorProvider, type LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
-import { Controller } from '../../core/state/controller';
 import { DialogService, dialogServiceProvider } from '../../core/ui/dialog-service';
 import { fakeFix } from '../../platform/geolocation/fake-geolocation';
 import { deferred } from '../../test/deferred';
 import { flush } from '../../test/flush';
 import { fakeHttp, type HttpAnswer, type HttpCall } from '../../test/fake-http';
 import { FakeHistory } from '../../test/fake-history';
+import { FakeLocation } from '../../test/fake-location';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
@@ -51,12 +50,6 @@ const joinedRide = {
   viewer: { isOwner: false, isMember: false, joinStatus: 'PENDING' },
 };
 
-class FakeLocation extends Controller<LocationState> {
-  constructor(readonly ensure: () => Promise<boolean>) {
-    super({ ...emptyLocationState, position: fakeFix({ latitude: 50.06, longitude: 19.94 }) });
-  }
-}
-
 interface Backend {
   proposal: HttpAnswer | (() => HttpAnswer | Promise<HttpAnswer>);
   join: HttpAnswer | (() => HttpAnswer | Promise<HttpAnswer>);
@@ -73,7 +66,8 @@ function setup({
     const scripted = call.route === joinRoute ? backend.join : call.route === proposalRoute ? backend.proposal : { status: 404 };
     return typeof scripted === 'function' ? scripted() : scripted;
   });
-  const ensure = vi.fn(() => Promise.resolve(located));
+  const location = new FakeLocation({ position: fakeFix({ latitude: 50.06, longitude: 19.94 }) }, { located });
+  const { ensure } = location;
   const { navigator, paths } = recordingNavigator();
   const { container } = renderInScope(<NotificationProposalScreen rideId={id} />, {
     hosts: true,
@@ -82,7 +76,7 @@ function setup({
       overrideWithValue(dioProvider, client),
       overrideWithValue(sessionPortProvider, new TestSession('u1')),
       overrideWithValue(appNavigatorProvider, navigator),
-      overrideWithValue(locationCoordinatorProvider, new FakeLocation(ensure) as unknown as LocationCoordinator),
+      location.binding(),
       overrideWithValue(dialogServiceProvider, new DialogService(new FakeHistory())),
     ],
   });

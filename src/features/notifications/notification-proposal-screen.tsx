@@ -17,11 +17,10 @@ import { headlineSmall } from '../../core/ui/type-scale';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import type { RideSuggestion } from '../community/community-models';
-import { communityRepositoryProvider } from '../community/community-providers';
-import { engineCategoryLabel, joinPolicyLabel } from '../rides/ride-models';
+import { engineCategoryLabel, joinPolicyLabel } from '../rides/ride-labels';
 import { ridePagePath } from '../rides/ride-path';
 import { ridesControllerProvider } from '../rides/rides-controller';
-import { invalidateNotificationProposal, readProposal, useNotificationProposal, type RideProposal } from './notification-proposal';
+import { invalidateNotificationProposal, joinProposedRide, readProposal, useNotificationProposal, type RideProposal } from './notification-proposal';
 
 export const proposalTexts = {
   title: 'Propozycja wyjazdu',
@@ -76,10 +75,8 @@ export function NotificationProposalScreen({ rideId }: { rideId: string }) {
       if (!(await requireLocation()) || !stillShown()) return;
       setJoining(true);
       try {
-        const ride = await container.read(communityRepositoryProvider).join(suggestion.rideId);
+        const ride = await joinProposedRide(container, rideId, suggestion);
         container.read(ridesControllerProvider).acceptRide(ride);
-        // Coming back shows the backend's new `alreadyRequested`.
-        void invalidateNotificationProposal(container, rideId);
         if (stillShown()) navigator.push(ridePagePath(ride.id));
       } catch {
         if (stillShown()) container.read(snackBarServiceProvider).show(proposalTexts.joinFailed);
@@ -89,7 +86,7 @@ export function NotificationProposalScreen({ rideId }: { rideId: string }) {
 
   let body: ReactNode;
   if (proposal.status === 'error' || shown === null) {
-    const unavailable = proposal.status === 'error' && ApiFailure.from(proposal.error).code === 'PROPOSAL_UNAVAILABLE';
+    const unavailable = proposal.error instanceof ApiFailure && proposal.error.code === 'PROPOSAL_UNAVAILABLE';
     body = (
       <Centred>
         <Stack sx={{ gap: 2, alignItems: 'center', px: 3 }}>

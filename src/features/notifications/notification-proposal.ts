@@ -1,22 +1,26 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { JsonObject } from '../../core/json/json-readers';
+import { mapFailures } from '../../core/network/request-body';
 import { isServerId } from '../../core/network/server-id';
 import type { ProviderContainer } from '../../core/providers/container';
 import { invalidateRiderLoad, riderLoad, useRiderLoad, type RiderLoad } from '../../core/session/rider-loads';
 import { RideSuggestion } from '../community/community-models';
+import { communityRepositoryProvider } from '../community/community-providers';
+import type { Ride } from '../rides/ride-models';
 import { notificationsRepositoryProvider } from './notifications-repository';
 
 /**
  * A proposed ride per ride id, dropped when no screen shows it, so opening the proposal again
- * fetches it anew. An id that is no server id fails as a type error before any request (and is
- * not retried): it may come from a notification's data.
+ * fetches it anew. An id that is no server id fails before any request as an `ApiFailure` whose
+ * cause is a type error (not retried): it may come from a notification's data.
  */
 export const notificationProposalProvider: RiderLoad<string, JsonObject> = riderLoad(
   { scope: 'notifications', name: 'proposal' },
-  async (container, rideId) => {
-    if (!isServerId(rideId)) throw new TypeError('Not a server id');
-    return container.read(notificationsRepositoryProvider).proposal(rideId);
-  },
+  (container, rideId) =>
+    mapFailures(async () => {
+      if (!isServerId(rideId)) throw new TypeError('Not a server id');
+      return container.read(notificationsRepositoryProvider).proposal(rideId);
+    }),
   (rideId) => rideId,
   0,
 );
@@ -26,6 +30,16 @@ export const useNotificationProposal = (rideId: string): UseQueryResult<JsonObje
 /** Fetches the proposal again (the retry button, and after a join: the backend's new `alreadyRequested`). */
 export function invalidateNotificationProposal(container: ProviderContainer, rideId: string): Promise<void> {
   return invalidateRiderLoad(container, notificationProposalProvider, rideId);
+}
+
+/**
+ * Joins the ride the proposal `proposalId` suggests (or asks to); the proposal reloads, so coming
+ * back shows the backend's new `alreadyRequested`.
+ */
+export async function joinProposedRide(container: ProviderContainer, proposalId: string, suggestion: RideSuggestion): Promise<Ride> {
+  const ride = await container.read(communityRepositoryProvider).join(suggestion.rideId);
+  void invalidateNotificationProposal(container, proposalId);
+  return ride;
 }
 
 /** A proposal as the screen shows it: the ride as discovery lists it, and its description. */

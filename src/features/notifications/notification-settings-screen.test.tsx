@@ -1,44 +1,23 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { emptyLocationState, locationCoordinatorProvider, type LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
-import { Controller } from '../../core/state/controller';
 import { clockProvider } from '../../core/time/clock';
 import { FakeClock } from '../../core/time/fake-clock';
 import { DialogService, dialogServiceProvider } from '../../core/ui/dialog-service';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, type HttpAnswer, type HttpCall } from '../../test/fake-http';
 import { FakeHistory } from '../../test/fake-history';
+import { FakeLocation } from '../../test/fake-location';
+import { FakePushCoordinator } from '../../test/fake-push-coordinator';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { NotificationSettingsScreen, notificationSettingsTexts as texts } from './notification-settings-screen';
-import { pushCoordinatorProvider, type PushCoordinator } from './push-coordinator';
 import { pushMessages, type PushState } from './push-state';
-
-class FakePush extends Controller<PushState> {
-  readonly activate = vi.fn((_?: { readonly sos?: boolean }) => Promise.resolve(true));
-  readonly pause = vi.fn(() => Promise.resolve());
-  readonly systemSettings = vi.fn(() => Promise.resolve());
-
-  constructor(initial: PushState) {
-    super(initial);
-  }
-
-  show(next: PushState): void {
-    this.setState(next);
-  }
-}
-
-class NoFix extends Controller<LocationState> {
-  constructor() {
-    super(emptyLocationState);
-  }
-}
 
 interface RuleJson {
   readonly id: string;
@@ -90,7 +69,7 @@ function setup({ enabled = true, rules = [], push = { active: true, message: nul
     if (method === 'POST') backend.rules = [...backend.rules, { ...body!, id: idOf(99) }];
     return method === 'PUT' || method === 'POST' ? { status: 200, body: { ...body, id: id || idOf(99) } } : { status: 204 };
   });
-  const coordinator = new FakePush(push);
+  const coordinator = new FakePushCoordinator(push);
   coordinator.pause.mockImplementation(() => {
     log.push('pause');
     return Promise.resolve();
@@ -105,8 +84,8 @@ function setup({ enabled = true, rules = [], push = { active: true, message: nul
       overrideWithValue(clockProvider, new FakeClock('2026-06-01T10:00:00Z')),
       overrideWithValue(appNavigatorProvider, navigator),
       overrideWithValue(dialogServiceProvider, new DialogService(new FakeHistory())),
-      overrideWithValue(pushCoordinatorProvider, coordinator as unknown as PushCoordinator),
-      overrideWithValue(locationCoordinatorProvider, new NoFix() as unknown as LocationCoordinator),
+      coordinator.binding(),
+      new FakeLocation().binding(),
     ],
   });
   const writes = () => calls.filter((c) => c.route !== loadRoute).map((c) => [c.route, c.body]);

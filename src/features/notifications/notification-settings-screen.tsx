@@ -22,8 +22,13 @@ import { useStillShown } from '../../core/ui/use-still-shown';
 import { enableRideAlerts } from './enable-ride-alerts';
 import type { NotificationPreferences, RideAlertRule } from './notification-models';
 import { alertRuleEditorPage } from './notification-pages';
-import { invalidateNotificationPreferences, useNotificationPreferences } from './notification-preferences';
-import { notificationsRepositoryProvider } from './notifications-repository';
+import {
+  invalidateNotificationPreferences,
+  removeAlertRule,
+  saveAlertRule,
+  saveRideAlertsEnabled,
+  useNotificationPreferences,
+} from './notification-preferences';
 import { pushCoordinatorProvider } from './push-coordinator';
 import { ruleSubtitle } from './rule-subtitle';
 import { SwitchRow } from './switch-row';
@@ -65,7 +70,6 @@ export function NotificationSettingsScreen() {
   // One editor at a time: a double tap on "add" opens one, so saves one rule.
   const editorGuard = usePressGuard();
 
-  const repository = () => container.read(notificationsRepositoryProvider);
   const coordinator = () => container.read(pushCoordinatorProvider);
   const showSnackBar = (message: string) => container.read(snackBarServiceProvider).show(message);
 
@@ -85,7 +89,7 @@ export function NotificationSettingsScreen() {
     void run(async () => {
       // False leaves everything as it was; the coordinator's message says why.
       if (on) return enableRideAlerts(container);
-      await repository().settings(false);
+      await saveRideAlertsEnabled(container, false);
       await coordinator().pause();
     });
 
@@ -121,9 +125,9 @@ export function NotificationSettingsScreen() {
         onAlerts={switchAlerts}
         onRepair={() => void run(() => coordinator().activate())}
         onPhoneSettings={() => void openPhoneSettings()}
-        onRuleEnabled={(rule, enabled) => void run(() => repository().saveRule(rule.name, enabled, rule.filters, rule.id))}
+        onRuleEnabled={(rule, enabled) => void run(() => saveAlertRule(container, rule.name, enabled, rule.filters, rule.id))}
         onEdit={(rule) => void openEditor(rule)}
-        onRemove={(rule) => void run(() => repository().remove(rule.id))}
+        onRemove={(rule) => void run(() => removeAlertRule(container, rule.id))}
         onAdd={() => void openEditor(null)}
       />
     );

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../core/json/json-readers';
 import { ApiFailure } from '../../core/network/api-failure';
 import { fakeHttp, type Answerer, type HttpAnswer } from '../../test/fake-http';
@@ -16,8 +15,7 @@ const feedbackBody = { id: installationId, category: 'BUG', subject: 'Mapa', bod
 
 function setUp(answer: HttpAnswer | Answerer, session = new TestSession('u1', 'tok')) {
   const { client, calls } = fakeHttp(answer);
-  const changed = vi.fn<() => void>();
-  return { repository: new NotificationsRepository(client, session, changed), calls, changed };
+  return { repository: new NotificationsRepository(client, session), calls };
 }
 
 /** A success answer each call can read. */
@@ -36,19 +34,25 @@ async function errorOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+/** A failure is always mapped; what the call failed on before mapping is kept as its cause. */
+async function causeOf(promise: Promise<unknown>): Promise<unknown> {
+  const error = await errorOf(promise);
+  expect(error).toBeInstanceOf(ApiFailure);
+  return (error as ApiFailure).cause;
+}
+
 type Run = (r: NotificationsRepository) => Promise<unknown>;
 
-/** Every call: its request, its body as sent (key order included), its header, and whether it changes the preferences. */
-const requests: [string, Run, string, string | undefined, string, boolean][] = [
-  ['load', (r) => r.load(), 'GET /api/v1/notifications', undefined, 'Bearer tok', false],
-  ['settings', (r) => r.settings(false), 'PATCH /api/v1/notifications/settings', '{"enabled":false}', 'Bearer tok', true],
+/** Every call: its request, its body as sent (key order included) and its header. */
+const requests: [string, Run, string, string | undefined, string][] = [
+  ['load', (r) => r.load(), 'GET /api/v1/notifications', undefined, 'Bearer tok'],
+  ['settings', (r) => r.settings(false), 'PATCH /api/v1/notifications/settings', '{"enabled":false}', 'Bearer tok'],
   [
     'saveRule (new)',
     (r) => r.saveRule('Mazury', true, { radiusKm: 0, relativeDays: 7 }),
     'POST /api/v1/notifications/ride-alerts',
     '{"name":"Mazury","enabled":true,"filters":{"radiusKm":0,"relativeDays":7}}',
     'Bearer tok',
-    true,
   ],
   [
     'saveRule (update)',
@@ -56,36 +60,32 @@ const requests: [string, Run, string, string | undefined, string, boolean][] = [
     `PUT /api/v1/notifications/ride-alerts/${ruleId}`,
     '{"name":"Mazury","enabled":false,"filters":{"radiusKm":5}}',
     'Bearer tok',
-    true,
   ],
-  ['remove', (r) => r.remove(ruleId), `DELETE /api/v1/notifications/ride-alerts/${ruleId}`, undefined, 'Bearer tok', true],
+  ['remove', (r) => r.remove(ruleId), `DELETE /api/v1/notifications/ride-alerts/${ruleId}`, undefined, 'Bearer tok'],
   [
     'device',
     (r) => r.device(installationId, 'fcm-1', true, false),
     `PUT /api/v1/notifications/devices/${installationId}`,
     '{"token":"fcm-1","permitted":true,"sosPermitted":false}',
     'Bearer tok',
-    false,
   ],
-  ['unregister', (r) => r.unregister(installationId, 'ended'), `DELETE /api/v1/notifications/devices/${installationId}`, undefined, 'Bearer ended', false],
-  ['proposal', (r) => r.proposal(rideId), `GET /api/v1/notifications/proposals/${rideId}`, undefined, 'Bearer tok', false],
+  ['unregister', (r) => r.unregister(installationId, 'ended'), `DELETE /api/v1/notifications/devices/${installationId}`, undefined, 'Bearer ended'],
+  ['proposal', (r) => r.proposal(rideId), `GET /api/v1/notifications/proposals/${rideId}`, undefined, 'Bearer tok'],
   [
     'feedback',
     (r) => r.feedback(feedbackBody),
     'POST /api/v1/notifications/feedback',
     `{"id":"${installationId}","category":"BUG","subject":"Mapa","body":"Mapa się nie ładuje.","privacyAcknowledged":true}`,
     'Bearer tok',
-    false,
   ],
-  ['feedbackStatus', (r) => r.feedbackStatus(installationId), `GET /api/v1/notifications/feedback/${installationId}`, undefined, 'Bearer tok', false],
+  ['feedbackStatus', (r) => r.feedbackStatus(installationId), `GET /api/v1/notifications/feedback/${installationId}`, undefined, 'Bearer tok'],
 ];
 
 describe('NotificationsRepository requests', () => {
-  it.each(requests)('%s sends its request with one Bearer header', async (_name, run, route, body, authorization, changes) => {
-    const { repository, calls, changed } = setUp((call) => okAnswer(call.route));
+  it.each(requests)('%s sends its request with one Bearer header', async (_name, run, route, body, authorization) => {
+    const { repository, calls } = setUp((call) => okAnswer(call.route));
     await run(repository);
     expect(calls).toEqual([{ route, params: undefined, body, authorization }]);
-    expect(changed).toHaveBeenCalledTimes(changes ? 1 : 0);
   });
 
   it.each(requests)('%s fails with "SESSION_REQUIRED" before any request without a session', async (name, run) => {
@@ -125,10 +125,9 @@ describe('NotificationsRepository requests', () => {
     ['an empty ride id', (r) => r.proposal('')],
     ['a dot feedback id', (r) => r.feedbackStatus('..')],
   ])('refuses %s as a type error before any request', async (_case, run) => {
-    const { repository, calls, changed } = setUp((call) => okAnswer(call.route));
-    expect(await errorOf(run(repository))).toBeInstanceOf(TypeError);
+    const { repository, calls } = setUp((call) => okAnswer(call.route));
+    expect(await causeOf(run(repository))).toBeInstanceOf(TypeError);
     expect(calls).toEqual([]);
-    expect(changed).not.toHaveBeenCalled();
   });
 });
 
@@ -152,20 +151,14 @@ describe('NotificationsRepository answers', () => {
     ['a numeric delivery state', (r) => r.feedbackStatus(installationId), { status: 200, body: { state: 1 } }],
   ])('fails on %s with a format error', async (_case, run, answer) => {
     const { repository } = setUp(answer);
-    expect(await errorOf(run(repository))).toBeInstanceOf(JsonFormatError);
+    expect(await causeOf(run(repository))).toBeInstanceOf(JsonFormatError);
   });
 
-  it('reloads the preferences after a saved rule even when its answer cannot be read', async () => {
-    const { repository, changed } = setUp({ status: 201, body: { id: ruleId } });
-    expect(await errorOf(repository.saveRule('Mazury', true, {}))).toBeInstanceOf(JsonFormatError);
-    expect(changed).toHaveBeenCalledTimes(1);
-  });
-
-  it.each(requests)('%s lets a failed request through as the client\'s own error, changing nothing', async (_name, run) => {
-    const { repository, changed } = setUp({ status: 409, body: { error: { code: 'RIDE_ALERT_LIMIT', message: 'limit' } } });
+  it.each(requests)('%s maps a failed request to the backend\'s code, keeping no request error', async (_name, run) => {
+    const { repository } = setUp({ status: 409, body: { error: { code: 'RIDE_ALERT_LIMIT', message: 'limit' } } });
     const error = await errorOf(run(repository));
-    expect(isAxiosError(error)).toBe(true);
-    expect(ApiFailure.from(error).code).toBe('RIDE_ALERT_LIMIT');
-    expect(changed).not.toHaveBeenCalled();
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).cause).toBeUndefined();
+    expect((error as ApiFailure).code).toBe('RIDE_ALERT_LIMIT');
   });
 });

@@ -208,6 +208,21 @@ describe('MeetingPointPicker', () => {
     expect(confirmButton()).toBeEnabled();
   });
 
+  it('hands the focus from a result taken with Enter to "Użyj tego punktu", which the chosen place describes', async () => {
+    const picker = await setup();
+    type('Krak');
+    await advance(350);
+    picker.searches[0]!.resolve([krakow, wawel]);
+    await flush({ ui: true });
+    const row = within(screen.getByRole('list', { name: 'Wyniki wyszukiwania' })).getAllByRole('button')[1]!;
+    act(() => row.focus());
+    act(() => void fireEvent.keyDown(row, { key: 'Enter' }));
+    await flush({ ui: true });
+    expect(screen.queryByRole('list', { name: 'Wyniki wyszukiwania' })).not.toBeInTheDocument();
+    expect(confirmButton()).toHaveFocus();
+    expect(confirmButton()).toHaveAccessibleDescription('Wawel');
+  });
+
   it('a long press picks "Wskazany punkt" and "Ustal moją pozycję" picks "Moja pozycja", both at zoom 16', async () => {
     const picker = await setup();
     act(() => picker.host.emit({ type: 'longPress', at: { latitude: 50.1, longitude: 19.8 }, point: { x: 5, y: 5 } }));

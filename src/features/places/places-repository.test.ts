@@ -91,10 +91,13 @@ describe('search and reverse', () => {
     expect(await repository.reverse(49.5, 22.2)).toBeNull();
   });
 
-  it('lets an answer of the wrong shape reach the caller unmapped', async () => {
+  it('maps an answer of the wrong shape, keeping the format error as its cause', async () => {
     const { repository } = setUp({ answer: { status: 200, body: { name: 'Sanok' } } });
-    await expect(repository.search('Sanok')).rejects.toBeInstanceOf(JsonFormatError);
-    await expect(repository.reverse(49.5, 22.2)).rejects.toBeInstanceOf(JsonFormatError);
+    for (const call of [() => repository.search('Sanok'), () => repository.reverse(49.5, 22.2)]) {
+      const error: unknown = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiFailure);
+      expect((error as ApiFailure).cause).toBeInstanceOf(JsonFormatError);
+    }
   });
 
   it('lets a cancelled search reach the caller as a cancellation', async () => {

@@ -6,9 +6,10 @@ import {
   requiredString,
 } from '../../core/json/json-readers';
 import { geoPoint, requiredLatitude, requiredLongitude, type GeoPoint } from '../../core/geo/geo-point';
-import type { AxiosInstance } from 'axios';
+import { isCancel, type AxiosInstance } from 'axios';
 import { dioProvider } from '../../core/network/api-client';
-import { readBody } from '../../core/network/request-body';
+import { ApiFailure } from '../../core/network/api-failure';
+import { mapFailures, readBody } from '../../core/network/request-body';
 import { provider } from '../../core/providers/container';
 import { sessionAuthorization } from '../../core/session/session-authorization';
 import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
@@ -84,13 +85,25 @@ function readPlaceList(data: unknown, what: string): SelectedPlace[] {
   return data.map((item) => SelectedPlace.fromJson(item));
 }
 
+/** The caller's own cancellation is no failure: it ends the call as it is. Every other failure is mapped. */
+async function cancellable<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (isCancel(error)) throw error;
+    throw ApiFailure.from(error);
+  }
+}
+
 function isSameSpot(a: SelectedPlace, b: SelectedPlace): boolean {
   return Math.abs(a.latitude - b.latitude) <= samePlaceDegrees && Math.abs(a.longitude - b.longitude) <= samePlaceDegrees;
 }
 
 /**
  * Place search and reverse lookup on the backend, and the signed-in rider's recent places on the
- * phone. The session is read when each call starts.
+ * phone. The session is read when each call starts. A backend call leaves every failure as an
+ * `ApiFailure` (a malformed answer as "UNEXPECTED_ERROR" with the `JsonFormatError` as its cause);
+ * the recent places are the phone's own and fail as the store does.
  */
 export class PlacesRepository {
   /** Changes of the stored list run one at a time, so overlapping calls never lose a place. */
@@ -102,22 +115,26 @@ export class PlacesRepository {
     private readonly store: SecureStore,
   ) {}
 
-  /** Transport errors, cancellation and a wrong answer reach the caller as they are. */
-  async search(query: string, signal?: AbortSignal): Promise<SelectedPlace[]> {
-    const headers = this.authorization();
-    const response = await this.client.get<unknown>(paths.search, {
-      params: { q: query.trim() },
-      headers,
-      signal,
+  /** A search cancelled through `signal` ends as that cancellation. */
+  search(query: string, signal?: AbortSignal): Promise<SelectedPlace[]> {
+    return cancellable(async () => {
+      const headers = this.authorization();
+      const response = await this.client.get<unknown>(paths.search, {
+        params: { q: query.trim() },
+        headers,
+        signal,
+      });
+      return readBody(response.data, (data) => readPlaceList(data, 'the search answer'), 'search answer', () => []);
     });
-    return readBody(response.data, (data) => readPlaceList(data, 'the search answer'), 'search answer', () => []);
   }
 
   /** Null when the backend knows no place there. */
-  async reverse(latitude: number, longitude: number): Promise<SelectedPlace | null> {
-    const headers = this.authorization();
-    const response = await this.client.post<unknown>(paths.reverse, { latitude, longitude }, { headers });
-    return readBody<SelectedPlace | null>(response.data, (data) => SelectedPlace.fromJson(data), 'place', () => null);
+  reverse(latitude: number, longitude: number): Promise<SelectedPlace | null> {
+    return mapFailures(async () => {
+      const headers = this.authorization();
+      const response = await this.client.post<unknown>(paths.reverse, { latitude, longitude }, { headers });
+      return readBody<SelectedPlace | null>(response.data, (data) => SelectedPlace.fromJson(data), 'place', () => null);
+    });
   }
 
   /** Newest first; empty when nobody is signed in or nothing is stored. */

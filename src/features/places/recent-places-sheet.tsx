@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -64,12 +65,14 @@ function RecentPlacesSheet({ load, onPick }: { load: Promise<RecentLoad>; onPick
         ) : (
           <List>
             {loaded.places.map((place, index) => (
-              <ListItemButton key={index} onClick={() => onPick(place)}>
-                <ListItemIcon>
-                  <HistoryIcon />
-                </ListItemIcon>
-                <ListItemText primary={place.name} secondary={place.address} slotProps={oneLineListText} />
-              </ListItemButton>
+              <ListItem key={index} disablePadding>
+                <ListItemButton onClick={() => onPick(place)}>
+                  <ListItemIcon>
+                    <HistoryIcon />
+                  </ListItemIcon>
+                  <ListItemText primary={place.name} secondary={place.address} slotProps={oneLineListText} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

@@ -15,17 +15,14 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import type { ProviderContainer } from '../../core/providers/container';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
-import { queryClientProvider } from '../../core/providers/query-client';
-import { sessionPortProvider } from '../../core/session/session-port';
 import { dialogServiceProvider } from '../../core/ui/dialog-service';
 import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import type { RidePoll, RidePollOption } from '../community/community-models';
-import { communityRepositoryProvider, invalidateCommunityLoad, pollsProvider, usePolls } from '../community/community-providers';
+import { closePoll, createPoll, refreshPolls, reloadPolls, usePolls, votePoll } from '../community/community-providers';
 import { showNewPollDialog } from './new-poll-dialog';
 
 export const pollsTexts = {
@@ -49,18 +46,6 @@ export interface PollsScreenProps {
 }
 
 /**
- * The periodic refresh leaves a load that is still running (retries included) alone: restarting
- * it every tick would keep a phone without a connection loading for ever instead of offering the
- * retry.
- */
-function refreshPolls(container: ProviderContainer, rideId: string): void {
-  const userId = container.read(sessionPortProvider).userId;
-  void container
-    .read(queryClientProvider)
-    .invalidateQueries({ queryKey: pollsProvider.key(userId, rideId), exact: true }, { cancelRefetch: false });
-}
-
-/**
  * The polls of one ride: every rider votes, the owner also creates and closes. The list shown is
  * always the backend's: a change ends in a fresh load, never in a local edit.
  */
@@ -75,22 +60,22 @@ export function PollsScreen({ rideId, canManage }: PollsScreenProps) {
   const guard = usePressGuard();
 
   useEffect(() => {
+    // A load still running (retries included) is left alone: restarting it every tick would keep a
+    // phone without a connection loading for ever instead of offering the retry.
     const timer = setInterval(() => {
-      if (stillShown()) refreshPolls(container, rideId);
+      if (stillShown()) void refreshPolls(container, rideId);
     }, pollsRefreshMs);
     return () => clearInterval(timer);
   }, [container, rideId, stillShown]);
 
-  // A load already under way may have been answered before the change: it is replaced.
-  const reload = () => void invalidateCommunityLoad(container, pollsProvider, rideId);
+  const reload = () => void reloadPolls(container, rideId);
 
-  /** A change sent: the controls are off meanwhile, and a fresh load follows. */
+  /** A change sent: the controls are off meanwhile, and a fresh load follows it. */
   const send = async (action: () => Promise<void>) => {
     setBusy(true);
     setMessage(null);
     try {
       await action();
-      reload();
     } catch {
       if (stillShown()) setMessage(pollsTexts.changeFailed);
     } finally {
@@ -98,17 +83,15 @@ export function PollsScreen({ rideId, canManage }: PollsScreenProps) {
     }
   };
 
-  const repository = () => container.read(communityRepositoryProvider);
-
   // The dialog is part of the tap: a double tap opens one dialog, so one poll.
   const create = () =>
     void guard.run(async () => {
       const poll = await showNewPollDialog(container.read(dialogServiceProvider));
-      if (poll !== undefined && stillShown()) await send(() => repository().createPoll(rideId, poll.question, poll.options));
+      if (poll !== undefined && stillShown()) await send(() => createPoll(container, rideId, poll.question, poll.options));
     });
 
-  const vote = (poll: RidePoll, option: RidePollOption) => void guard.run(() => send(() => repository().vote(rideId, poll.id, option.id)));
-  const close = (poll: RidePoll) => void guard.run(() => send(() => repository().closePoll(rideId, poll.id)));
+  const vote = (poll: RidePoll, option: RidePollOption) => void guard.run(() => send(() => votePoll(container, rideId, poll.id, option.id)));
+  const close = (poll: RidePoll) => void guard.run(() => send(() => closePoll(container, rideId, poll.id)));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>

@@ -10,7 +10,14 @@ import { pl } from 'date-fns/locale';
 import { useState, type ReactNode } from 'react';
 import { showDialog, type DialogService } from '../../core/ui/dialog-service';
 
-const pickerTexts = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
+const polishTexts = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
+/** As it reads on the clock, so that a spoken "08" or "00" finds its option. */
+const asShown = (value: string) => value.padStart(2, '0');
+const pickerTexts = {
+  ...polishTexts,
+  hoursClockNumberText: (hours: string) => polishTexts.hoursClockNumberText?.(asShown(hours)) ?? asShown(hours),
+  minutesClockNumberText: (minutes: string) => polishTexts.minutesClockNumberText?.(asShown(minutes)) ?? asShown(minutes),
+};
 
 /** A chosen time of day, local. */
 export interface ClockTime {

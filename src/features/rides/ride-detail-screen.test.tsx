@@ -5,19 +5,17 @@ import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navi
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue, type Override } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
-import { Controller } from '../../core/state/controller';
 import type { HistoryPort } from '../../platform/history/history-port';
 import { deferred } from '../../test/deferred';
+import { FakeAutomaticSharing } from '../../test/fake-automatic-sharing';
+import { fakeCommunityRepository } from '../../test/fake-community-repository';
+import { FakeLiveController } from '../../test/fake-live-controller';
 import { flush } from '../../test/flush';
-import { sampleLiveRide } from '../../test/live-ride-fixture';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { communityRepositoryProvider } from '../community/community-providers';
 import type { CommunityRepository } from '../community/community-repository';
-import { automaticSharingProvider, type AutomaticSharing } from '../live/automatic-sharing';
 import { invitesRepositoryProvider, type InvitesRepository } from '../invites/invites-repository';
-import { liveControllerProvider, type LiveController } from '../live/live-controller';
-import { initialLiveState, type LiveState } from '../live/live-state';
 import { reportReasonTitle } from '../messages/report-models';
 import { RideDetailScreen, rideRefreshMs } from './ride-detail-screen';
 import { testRide } from './ride-form-test-data';
@@ -38,16 +36,6 @@ const strangerView = { isOwner: false, isMember: false, joinStatus: null };
 
 const ownRide = (changes: Record<string, unknown> = {}) => testRide({ participants: people, participantCount: 7, viewer: ownerView, ...changes });
 
-class FakeLive extends Controller<LiveState> {
-  constructor() {
-    super(initialLiveState);
-  }
-  member(isMember: boolean) {
-    const ride = sampleLiveRide({ rideId, isMember });
-    this.setState({ ...this.state, rides: new Map([[rideId, ride]]) });
-  }
-}
-
 interface Setup {
   readonly get?: () => Promise<Ride>;
   readonly community?: Partial<CommunityRepository>;
@@ -56,7 +44,8 @@ interface Setup {
 }
 
 function setup({ get = () => Promise.resolve(ownRide()), community = {}, transition, overrides = [] }: Setup = {}) {
-  const calls = { get: 0, list: 0, select: [] as string[] };
+  const sharing = new FakeAutomaticSharing();
+  const calls = { get: 0, list: 0, select: sharing.selected };
   const rides: Partial<RidesRepository> = {
     get: () => {
       calls.get += 1;
@@ -75,13 +64,7 @@ function setup({ get = () => Promise.resolve(ownRide()), community = {}, transit
     subscribe: () => () => undefined,
     currentLocationKey: () => 'start',
   });
-  const live = new FakeLive();
-  const sharing = {
-    select: vi.fn((_stillShown: () => boolean, id: string) => {
-      calls.select.push(id);
-      return Promise.resolve();
-    }),
-  };
+  const live = new FakeLiveController();
   const view = renderInScope(<RideDetailScreen rideId={rideId} />, {
     hosts: true,
     strict: true,
@@ -89,9 +72,9 @@ function setup({ get = () => Promise.resolve(ownRide()), community = {}, transit
       overrideWithValue(sessionPortProvider, new TestSession('u1')),
       overrideWithValue(appNavigatorProvider, navigator),
       overrideWithValue(ridesRepositoryProvider, rides as RidesRepository),
-      overrideWithValue(communityRepositoryProvider, community as CommunityRepository),
-      overrideWithValue(liveControllerProvider, live as unknown as LiveController),
-      overrideWithValue(automaticSharingProvider, sharing as unknown as AutomaticSharing),
+      overrideWithValue(communityRepositoryProvider, fakeCommunityRepository(community)),
+      live.binding(),
+      sharing.binding(),
       ...overrides,
     ],
   });
@@ -162,9 +145,9 @@ describe('loading the ride', () => {
     const { calls, live } = setup();
     await shown();
     const first = calls.get;
-    act(() => live.member(false));
-    act(() => live.member(true));
-    act(() => live.member(true));
+    act(() => live.member(rideId, false));
+    act(() => live.member(rideId, true));
+    act(() => live.member(rideId, true));
     await waitFor(() => expect(calls.get).toBe(first + 1));
   });
 

@@ -57,15 +57,8 @@ import { routeProposalsPage } from '../routes/route-pages';
 import { pollsPage } from './polls-page';
 import { avatarLetter, lifecycleButtons, participantDecisions, rideDetailEntries, type LifecycleButton } from './ride-detail-entries';
 import { rideErrorText } from './ride-error-text';
-import {
-  engineCategoryLabel,
-  joinPolicyLabel,
-  joinStatusLabel,
-  participantRoleLabel,
-  rideStatusLabel,
-  type Ride,
-  type RideParticipant,
-} from './ride-models';
+import { engineCategoryLabel, joinPolicyLabel, joinStatusLabel, participantRoleLabel, rideStatusLabel } from './ride-labels';
+import type { Ride, RideParticipant } from './ride-models';
 import { ridePagePath } from './ride-path';
 import { ridesControllerProvider, type RidesState } from './rides-controller';
 

@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { emptyLocationState, locationCoordinatorProvider, type LocationCoordinator, type LocationState } from '../../core/location/location-coordinator';
+import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
-import { Controller } from '../../core/state/controller';
 import { clockProvider } from '../../core/time/clock';
 import { fakeFix } from '../../platform/geolocation/fake-geolocation';
 import type { HistoryPort } from '../../platform/history/history-port';
 import { deferred } from '../../test/deferred';
+import { fakeCommunityRepository } from '../../test/fake-community-repository';
+import { FakeLocation } from '../../test/fake-location';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
 import { communityRepositoryProvider } from '../community/community-providers';
-import type { CommunityRepository } from '../community/community-repository';
 import { placesRepositoryProvider, SelectedPlace, type PlacesRepository } from '../places/places-repository';
 import type { RideRoute } from '../routes/route-models';
 import { routesRepositoryProvider, type RoutesRepository } from '../routes/routes-repository';
@@ -23,13 +23,6 @@ import { testRide, testRoute } from './ride-form-test-data';
 import type { Ride, SaveRideInput } from './ride-models';
 import { ridesControllerProvider } from './rides-controller';
 import { ridesRepositoryProvider, type RidesRepository } from './rides-repository';
-
-class FakeLocation extends Controller<LocationState> {
-  ensure = vi.fn(() => Promise.resolve(true));
-  constructor() {
-    super({ ...emptyLocationState, position: fakeFix({ latitude: 50.06, longitude: 19.94 }) });
-  }
-}
 
 const staticHistory: HistoryPort = { pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined };
 const savedId = '22222222-2222-4222-8222-222222222222';
@@ -88,11 +81,11 @@ async function setup({ ride, route, joinDefault = 'ORGANIZER_CHOOSES', locality 
       overrideWithValue(sessionPortProvider, new TestSession('u1')),
       overrideWithValue(clockProvider, { now: () => now }),
       overrideWithValue(appNavigatorProvider, navigator),
-      overrideWithValue(locationCoordinatorProvider, new FakeLocation() as unknown as LocationCoordinator),
+      new FakeLocation({ position: fakeFix({ latitude: 50.06, longitude: 19.94 }) }).binding(),
       overrideWithValue(ridesRepositoryProvider, rides as RidesRepository),
       overrideWithValue(routesRepositoryProvider, routes as RoutesRepository),
       overrideWithValue(placesRepositoryProvider, { reverse, recent: () => Promise.resolve([]) } as unknown as PlacesRepository),
-      overrideWithValue(communityRepositoryProvider, { joinDefaults: () => Promise.resolve(joinDefault) } as unknown as CommunityRepository),
+      overrideWithValue(communityRepositoryProvider, fakeCommunityRepository({ joinDefaults: () => Promise.resolve(joinDefault) })),
     ],
   });
   if (failure) await act(() => container.read(ridesControllerProvider).load());

@@ -31,7 +31,7 @@ import { pickRideDuration, RideDurationButton, defaultMaximumDurationSeconds } f
 import { ErrorCard } from '../../core/ui/error-card';
 import { dialogServiceProvider, showBottomSheet } from '../../core/ui/dialog-service';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
-import { oneLine, oneLineListText } from '../../core/ui/text-fit';
+import { oneLine } from '../../core/ui/text-fit';
 import { titleLarge } from '../../core/ui/type-scale';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { useFocusFirstError } from '../../core/ui/use-focus-first-error';
@@ -78,8 +78,8 @@ import {
   startModeLabel,
   styleLabel,
   surfaceLabel,
-  type Ride,
-} from './ride-models';
+} from './ride-labels';
+import type { Ride } from './ride-models';
 import { ridePagePath } from './ride-path';
 import { ridesControllerProvider } from './rides-controller';
 import { HintTooltip } from '../../core/ui/hint-tooltip';
@@ -374,7 +374,12 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
           <ListItemIcon>
             <PlaceIcon />
           </ListItemIcon>
-          <ListItemText primary="Punkt zbiórki" secondary={meetingPointLine} slotProps={oneLineListText} />
+          {/* A place's name keeps to one line; the form's own hints wrap. */}
+          <ListItemText
+            primary="Punkt zbiórki"
+            secondary={meetingPointLine}
+            slotProps={values.meetingPoint !== null && values.meetingPointName ? { secondary: { noWrap: true } } : undefined}
+          />
         </ListItemButton>
         <Button variant="text" startIcon={<HistoryIcon />} disabled={busy} sx={{ alignSelf: 'flex-end' }} onClick={() => void recentPoint()}>
           Ostatnio wybierane
@@ -398,7 +403,7 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
           <ListItemIcon>
             <RouteIcon />
           </ListItemIcon>
-          <ListItemText primary="Trasa wyjazdu" secondary={routesLine} slotProps={oneLineListText} />
+          <ListItemText primary="Trasa wyjazdu" secondary={routesLine} />
         </ListItemButton>
         {values.chosenRoutes.map((chosen, index) => (
           <Stack key={`${chosen.id}-${index}`} direction="row" sx={{ alignItems: 'center', gap: 1, pl: 2 }}>

@@ -265,6 +265,66 @@ describe('a change of rider', () => {
   });
 });
 
+describe('a list asked for ahead of home', () => {
+  it("is what home's opening shows, running or answered, without a second request", async () => {
+    const { repository, controller, ids } = setUp();
+    controller.prefetch();
+    expect(controller.state.loading).toBe(true);
+    const opened = controller.loadOnOpen();
+    await repository.answer('list', [ride('a', 3)]);
+    await opened;
+    expect(ids()).toEqual(['a']);
+    expect(repository.pending).toEqual([]);
+
+    controller.prefetch();
+    await repository.answer('list', [ride('b', 4)]);
+    await controller.loadOnOpen();
+    expect(ids()).toEqual(['b']);
+    expect(repository.pending).toEqual([]);
+  });
+
+  it('serves one opening only: home opened again loads anew, and so does home without a prefetch', async () => {
+    const { repository, controller, ids } = setUp();
+    void controller.loadOnOpen();
+    expect(repository.pending.map((p) => p.call)).toEqual(['list']);
+    await repository.answer('list', [ride('a', 3)]);
+
+    controller.prefetch();
+    await repository.answer('list', [ride('b', 4)]);
+    await controller.loadOnOpen();
+    void controller.loadOnOpen();
+    expect(repository.pending.map((p) => p.call)).toEqual(['list']);
+    await repository.answer('list', [ride('c', 5)]);
+    expect(ids()).toEqual(['c']);
+  });
+
+  it('keeps the newer list when a load started after it answers first', async () => {
+    const { repository, controller, ids } = setUp();
+    controller.prefetch();
+    const retry = controller.load();
+    await repository.answer('list', [ride('new', 4)], { newest: true });
+    await retry;
+    await repository.answer('list', [ride('old', 3)]);
+    await controller.loadOnOpen();
+    expect(ids()).toEqual(['new']);
+    expect(controller.state.loading).toBe(false);
+  });
+
+  it('never reaches the next rider: their home loads their own list', async () => {
+    const { repository, session, controller, ids } = setUp();
+    controller.prefetch();
+    session.signIn('u2');
+    const opened = controller.loadOnOpen();
+    expect(repository.pending.map((p) => p.call)).toEqual(['list', 'list']);
+    await repository.answer('list', [ride('of-u1', 3)]);
+    expect(ids()).toEqual([]);
+    expect(controller.state.loading).toBe(true);
+    await repository.answer('list', [ride('of-u2', 4)]);
+    await opened;
+    expect(ids()).toEqual(['of-u2']);
+  });
+});
+
 describe('RidesState.copyWith', () => {
   it('keeps values given as null and clears the failure only when asked', () => {
     const state = new RidesState([ride('a', 3)], ride('a', 3), true, false, refused);

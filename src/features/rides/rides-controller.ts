@@ -79,6 +79,8 @@ export class RidesController extends Controller<RidesState> {
   private readonly running: Record<Busy, number> = { loading: 0, submitting: 0 };
   private readonly rider = new Generation();
   private readonly stopListening: () => void;
+  /** The list load a start-up asked for ahead of home, until home's opening takes it over. */
+  private prefetched: { readonly generation: number; readonly done: Promise<void> } | null = null;
 
   constructor(
     private readonly repository: Pick<RidesRepository, 'list' | 'get' | 'create' | 'update' | 'transition'>,
@@ -100,6 +102,25 @@ export class RidesController extends Controller<RidesState> {
       return;
     }
     if (this.end(call)) this.applyList(rides, call.ticket);
+  }
+
+  /**
+   * Asks for the list ahead of home, once a start-up knows that home comes next with a session:
+   * the answer is on its way while home renders. Home's opening (`loadOnOpen`) takes it over.
+   */
+  prefetch(): void {
+    this.prefetched = { generation: this.rider.current, done: this.load() };
+  }
+
+  /**
+   * Home's load when it opens: the list the start-up already asked for this rider (running or
+   * answered), else a new one. Only the first opening after a prefetch takes it over.
+   */
+  loadOnOpen(): Promise<void> {
+    const prefetched = this.prefetched;
+    this.prefetched = null;
+    if (prefetched !== null && this.rider.isCurrent(prefetched.generation)) return prefetched.done;
+    return this.load();
   }
 
   async loadRide(id: string): Promise<void> {
@@ -224,6 +245,7 @@ export class RidesController extends Controller<RidesState> {
 
   private forgetRider(): void {
     this.rider.next();
+    this.prefetched = null;
     this.running.loading = 0;
     this.running.submitting = 0;
     this.versions.clear();

@@ -12,15 +12,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { appNavigatorProvider } from '../../app/navigator/app-navigator';
-import { useProvider } from '../../core/providers/provider-scope';
+import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { durationLabel } from '../../core/time/duration-label';
 import { ErrorCard } from '../../core/ui/error-card';
 import { oneLineListText } from '../../core/ui/text-fit';
 import { PageAppBar } from '../../core/ui/page-app-bar';
-import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
+import { loadMoreRoutes, reloadRouteLibrary, useRouteLibrary } from './route-loads';
 import type { RideRoute } from './route-models';
-import { routesRepositoryProvider } from './routes-repository';
 
 export const routeLibraryTexts = {
   title: 'Trasy',
@@ -38,13 +37,6 @@ export interface RouteLibraryScreenProps {
   readonly plannedDurationSeconds: number;
 }
 
-interface Library {
-  readonly routes: readonly RideRoute[];
-  readonly nextCursor: string | null;
-  readonly loading: boolean;
-  readonly failed: boolean;
-}
-
 const routeSummary = (route: RideRoute): string => `${(route.distanceMeters / 1000).toFixed(1)} km • ${durationLabel(route.durationSeconds)}`;
 
 /**
@@ -52,38 +44,46 @@ const routeSummary = (route: RideRoute): string => `${(route.distanceMeters / 10
  * page closes with the ticked ones in the order they were ticked; back answers nothing.
  */
 export function RouteLibraryScreen({ selectMode }: RouteLibraryScreenProps) {
+  const container = useContainer();
   const navigator = useProvider(appNavigatorProvider);
-  const repository = useProvider(routesRepositoryProvider);
   const stillShown = useStillShown();
-  const [library, setLibrary] = useState<Library>({ routes: [], nextCursor: null, loading: true, failed: false });
+  const pages = useRouteLibrary();
+  /** A page request this screen started: the first page again ("PONÓW") or the next one. */
+  const [request, setRequest] = useState<'none' | 'reload' | 'more' | 'failed'>('none');
   const [selected, setSelected] = useState<readonly RideRoute[]>([]);
   // Read synchronously, so that a second tap in the same frame starts nothing.
-  const loading = useRef(false);
+  const paging = useRef(false);
 
-  const load = async (more: boolean) => {
-    if (loading.current) return;
-    loading.current = true;
-    const cursor = more ? library.nextCursor : null;
-    setLibrary((current) => ({ ...current, loading: true, failed: false }));
-    try {
-      const page = await repository.list(cursor);
-      // A first page replaces the rows only once it is here, so the old ones stay visible meanwhile.
-      if (stillShown()) {
-        setLibrary((current) => ({
-          routes: more ? [...current.routes, ...page.items] : page.items,
-          nextCursor: page.nextCursor,
-          loading: false,
-          failed: false,
-        }));
-      }
-    } catch {
-      if (stillShown()) setLibrary((current) => ({ ...current, loading: false, failed: true }));
-    } finally {
-      loading.current = false;
-    }
+  const loading = pages.isFetching || request === 'reload' || request === 'more';
+  const library = {
+    routes: pages.data?.items ?? [],
+    nextCursor: pages.data?.nextCursor ?? null,
+    loading,
+    failed: request === 'failed' || (pages.status === 'error' && !loading),
   };
 
-  useRunOnce(() => void load(false));
+  /** One page request at a time; `run` settles into what the screen shows next. */
+  const page = (next: 'reload' | 'more', run: () => Promise<void>) => {
+    if (paging.current || pages.isFetching) return;
+    paging.current = true;
+    setRequest(next);
+    run().then(
+      () => {
+        if (stillShown()) setRequest('none');
+      },
+      () => {
+        if (stillShown()) setRequest('failed');
+      },
+    ).finally(() => {
+      paging.current = false;
+    });
+  };
+
+  const reload = () => page('reload', () => reloadRouteLibrary(container));
+  const more = () => {
+    const shown = pages.data;
+    if (shown !== undefined) page('more', () => loadMoreRoutes(container, shown));
+  };
 
   const toggle = (route: RideRoute) =>
     setSelected((current) =>
@@ -95,7 +95,7 @@ export function RouteLibraryScreen({ selectMode }: RouteLibraryScreenProps) {
       <PageAppBar title={routeLibraryTexts.title} position="static" onBack={() => navigator.pop()} />
       {library.loading && <LinearProgress aria-label={routeLibraryTexts.loading} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
-        {library.failed && <ErrorCard message={routeLibraryTexts.loadFailed} onRetry={() => void load(false)} />}
+        {library.failed && <ErrorCard message={routeLibraryTexts.loadFailed} onRetry={reload} />}
         {!library.loading && !library.failed && library.routes.length === 0 && (
           <Typography sx={{ textAlign: 'center', py: 3 }}>{routeLibraryTexts.empty}</Typography>
         )}
@@ -122,7 +122,7 @@ export function RouteLibraryScreen({ selectMode }: RouteLibraryScreenProps) {
         )}
         {library.nextCursor !== null && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <Button variant="text" disabled={library.loading} onClick={() => void load(true)}>
+            <Button variant="text" disabled={library.loading} onClick={more}>
               {routeLibraryTexts.more}
             </Button>
           </Box>

@@ -63,7 +63,7 @@ it('maps a refused export, which answers as text, to the server\'s code', async 
   await expect(repository.exportGpx('00000000-0000-4000-8000-000000000000')).rejects.toMatchObject({ code: 'ROUTE_NOT_FOUND' });
 });
 
-it('proposes and activates a ride\'s route, and a stale activation arrives raw with its code', async () => {
+it('proposes and activates a ride\'s route, and a stale activation arrives mapped with its code', async () => {
   const rideId = seedRideIds[2];
   await expect(repository.forRide(rideId)).resolves.toBeNull();
   const proposalId = await repository.propose(rideId, seedRouteIds[0]);
@@ -75,6 +75,6 @@ it('proposes and activates a ride\'s route, and a stale activation arrives raw w
   expect((await repository.forRide(rideId))?.id).toBe(seedRouteIds[0]);
 
   const stale: unknown = await repository.activate(rideId, proposalId, 0).catch((e: unknown) => e);
-  expect(stale).not.toBeInstanceOf(ApiFailure);
-  expect(ApiFailure.from(stale).code).toBe('ROUTE_REVISION_CONFLICT');
+  expect(stale).toBeInstanceOf(ApiFailure);
+  expect((stale as ApiFailure).code).toBe('ROUTE_REVISION_CONFLICT');
 });

@@ -80,27 +80,27 @@ const loopParameters = new LoopParameters(60_000, 5400, 'ASPHALT', null, true);
 
 type Run = (r: RoutesRepository) => Promise<unknown>;
 
-/** Every call with an id in its path, the id being `id`; `mapped` marks those that map their failures. */
-const callsWithId = (id: string): [string, Run, boolean][] => [
-  ['get', (r) => r.get(id), true],
-  ['update', (r) => r.update(id, drawn), true],
-  ['remove', (r) => r.remove(id), true],
-  ['exportGpx', (r) => r.exportGpx(id), true],
-  ['forRide', (r) => r.forRide(id), false],
-  ['proposals', (r) => r.proposals(id), false],
-  ['propose', (r) => r.propose(id, routeId), false],
-  ['activate', (r) => r.activate(rideId, id, 2), false],
-  ['rerouteGroup', (r) => r.rerouteGroup(id, { position: start, gpsAt: new Date(0), expectedRevision: 1, visitedKeys: [], accuracyMeters: 5 }), false],
-  ['loopJob', (r) => r.loopJob(id), false],
-  ['cancelLoops', (r) => r.cancelLoops(id), false],
-  ['saveLoop', (r) => r.saveLoop(jobId, id, 'Pętla'), false],
+/** Every call with an id in its path, the id being `id`. */
+const callsWithId = (id: string): [string, Run][] => [
+  ['get', (r) => r.get(id)],
+  ['update', (r) => r.update(id, drawn)],
+  ['remove', (r) => r.remove(id)],
+  ['exportGpx', (r) => r.exportGpx(id)],
+  ['forRide', (r) => r.forRide(id)],
+  ['proposals', (r) => r.proposals(id)],
+  ['propose', (r) => r.propose(id, routeId)],
+  ['activate', (r) => r.activate(rideId, id, 2)],
+  ['rerouteGroup', (r) => r.rerouteGroup(id, { position: start, gpsAt: new Date(0), expectedRevision: 1, visitedKeys: [], accuracyMeters: 5 })],
+  ['loopJob', (r) => r.loopJob(id)],
+  ['cancelLoops', (r) => r.cancelLoops(id)],
+  ['saveLoop', (r) => r.saveLoop(jobId, id, 'Pętla')],
 ];
 
-const everyCall: [string, Run, boolean][] = [
-  ['list', (r) => r.list(), false],
-  ['create', (r) => r.create(drawn), true],
-  ['compute', (r) => r.compute([start, end], {}), false],
-  ['startLoops', (r) => r.startLoops(loopParameters, start), false],
+const everyCall: [string, Run][] = [
+  ['list', (r) => r.list()],
+  ['create', (r) => r.create(drawn)],
+  ['compute', (r) => r.compute([start, end], {})],
+  ['startLoops', (r) => r.startLoops(loopParameters, start)],
   ...callsWithId(routeId),
 ];
 
@@ -175,11 +175,11 @@ describe('RoutesRepository requests', () => {
     expect(sent()[0]?.route).not.toContain('/me');
   });
 
-  it.each(callsWithId('..'))('%s refuses a dot segment as an id before any request', async (_name, run, mapped) => {
+  it.each(callsWithId('..'))('%s refuses a dot segment as an id before any request', async (_name, run) => {
     const { repository, sent } = setUp();
     const error = await errorOf(run(repository));
-    if (mapped) expect(error).toMatchObject({ code: 'UNEXPECTED_ERROR' });
-    else expect(error).not.toBeInstanceOf(ApiFailure);
+    expect(error).toMatchObject({ code: 'UNEXPECTED_ERROR' });
+    expect((error as ApiFailure).cause).toBeInstanceOf(TypeError);
     expect(sent()).toEqual([]);
   });
 
@@ -237,12 +237,12 @@ describe('RoutesRepository answers', () => {
     await expect(run(setUp({ status: 204 }).repository)).resolves.toBeUndefined();
   });
 
-  // A mapped call turns the missing body into UNEXPECTED_ERROR; the others let the format error through.
-  it.each<[string, Run, unknown]>([
-    ['get', (r) => r.get(routeId), ApiFailure.of('UNEXPECTED_ERROR')],
-    ['create', (r) => r.create(drawn), ApiFailure.of('UNEXPECTED_ERROR')],
-    ['update', (r) => r.update(routeId, drawn), ApiFailure.of('UNEXPECTED_ERROR')],
-    ['exportGpx', (r) => r.exportGpx(routeId), ApiFailure.of('UNEXPECTED_ERROR')],
+  // Every call turns the missing body into UNEXPECTED_ERROR, keeping the format error as its cause.
+  it.each<[string, Run, Error]>([
+    ['get', (r) => r.get(routeId), new JsonFormatError('Missing route payload')],
+    ['create', (r) => r.create(drawn), new JsonFormatError('Missing route payload')],
+    ['update', (r) => r.update(routeId, drawn), new JsonFormatError('Missing route payload')],
+    ['exportGpx', (r) => r.exportGpx(routeId), new JsonFormatError('Missing GPX data')],
     ['list', (r) => r.list(), new JsonFormatError('Missing route payload')],
     ['compute', (r) => r.compute([start], {}), new JsonFormatError('Missing route payload')],
     ['proposals', (r) => r.proposals(rideId), new JsonFormatError('Missing route payload')],
@@ -252,10 +252,12 @@ describe('RoutesRepository answers', () => {
     ['startLoops', (r) => r.startLoops(loopParameters, start), new JsonFormatError('Missing route payload')],
     ['loopJob', (r) => r.loopJob(jobId), new JsonFormatError('Missing route payload')],
     ['saveLoop', (r) => r.saveLoop(jobId, itemId, 'x'), new JsonFormatError('Missing route payload')],
-  ])('%s answered with an empty body', async (_name, run, expected) => {
+  ])('%s answered with an empty body', async (_name, run, cause) => {
     const error = await errorOf(run(setUp({ status: 200 }).repository));
-    expect(error).toEqual(expected);
-    expect(error).toBeInstanceOf((expected as Error).constructor);
+    expect(error).toEqual(ApiFailure.of('UNEXPECTED_ERROR'));
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect((error as ApiFailure).cause).toEqual(cause);
+    expect((error as ApiFailure).cause).toBeInstanceOf(JsonFormatError);
   });
 
   it.each<[string, Run, Json]>([
@@ -265,22 +267,18 @@ describe('RoutesRepository answers', () => {
     expect(await errorOf(run(setUp({ status: 200, body }).repository))).toEqual(ApiFailure.of('UNEXPECTED_ERROR'));
   });
 
-  it('lets a raw call\'s unreadable answer through as its format error', async () => {
+  it('maps an unreadable proposals page, keeping its format error as the cause', async () => {
     const error = await errorOf(setUp({ status: 200, body: { ...pageJson, routeRevision: 'two' } }).repository.proposals(rideId));
-    expect(error).toBeInstanceOf(JsonFormatError);
+    expect(error).toEqual(ApiFailure.of('UNEXPECTED_ERROR'));
+    expect((error as ApiFailure).cause).toBeInstanceOf(JsonFormatError);
   });
 
   const refused = { status: 409, body: { error: { code: 'ROUTE_REVISION_CONFLICT', message: 'stale (stand-in)' } } };
 
-  it.each(everyCall.filter(([, , mapped]) => mapped))('%s maps the server\'s error body and a lost connection', async (_name, run) => {
-    expect(await errorOf(run(setUp(refused).repository))).toEqual(new ApiFailure('ROUTE_REVISION_CONFLICT', 'stale (stand-in)'));
-    expect(await errorOf(run(setUp('network').repository))).toEqual(ApiFailure.of('NETWORK_UNAVAILABLE'));
-  });
-
-  it.each(everyCall.filter(([, , mapped]) => !mapped))('%s lets the client\'s error through for its caller to map', async (_name, run) => {
+  it.each(everyCall)('%s maps the server\'s error body and a lost connection, keeping no request error', async (_name, run) => {
     const error = await errorOf(run(setUp(refused).repository));
-    expect(axios.isAxiosError(error)).toBe(true);
-    expect(ApiFailure.from(error).code).toBe('ROUTE_REVISION_CONFLICT');
-    expect(ApiFailure.from(await errorOf(run(setUp('network').repository))).code).toBe('NETWORK_UNAVAILABLE');
+    expect(error).toEqual(new ApiFailure('ROUTE_REVISION_CONFLICT', 'stale (stand-in)'));
+    expect(axios.isAxiosError((error as ApiFailure).cause)).toBe(false);
+    expect(await errorOf(run(setUp('network').repository))).toEqual(ApiFailure.of('NETWORK_UNAVAILABLE'));
   });
 });

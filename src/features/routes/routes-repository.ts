@@ -84,7 +84,7 @@ function gpxOf(data: unknown): string {
 
 /**
  * The export reads its answer as text, but an error answer is still the backend's JSON error
- * body: decoded, so that `ApiFailure.from` finds its code instead of seeing a string.
+ * body: decoded, so that the mapping finds its code instead of seeing a string.
  */
 function gpxAnswer(data: unknown, _headers: unknown, status?: number): unknown {
   const success = status !== undefined && status >= 200 && status < 300;
@@ -101,10 +101,9 @@ const ridePath = (rideId: string, rest: string): string => `${ridesPath}/${pathS
 const loopPath = (jobId: string): string => `${loopsPath}/${pathSegment(jobId)}`;
 
 /**
- * The backend's route calls. It keeps no state; the session is read when each call starts.
- * Getting, creating, updating and deleting a route and the GPX export leave every failure as an
- * `ApiFailure`; the other calls let the client's error (or a format error) through, and their
- * callers map it.
+ * The backend's route calls. It keeps no state; the session is read when each call starts. Every
+ * call leaves every failure as an `ApiFailure` (a malformed answer or a refused id as
+ * "UNEXPECTED_ERROR", keeping the `JsonFormatError` or `TypeError` as its cause).
  */
 export class RoutesRepository {
   constructor(
@@ -116,10 +115,12 @@ export class RoutesRepository {
     return { headers: sessionAuthorization(this.session) };
   }
 
-  async list(cursor?: string | null): Promise<RoutePage> {
-    const options = this.authorized();
-    const params = cursor == null ? undefined : { cursor };
-    return pageOf((await this.client.get<unknown>(routesPath, { ...options, params })).data);
+  list(cursor?: string | null): Promise<RoutePage> {
+    return mapFailures(async () => {
+      const options = this.authorized();
+      const params = cursor == null ? undefined : { cursor };
+      return pageOf((await this.client.get<unknown>(routesPath, { ...options, params })).data);
+    });
   }
 
   get(routeId: string): Promise<RideRoute> {
@@ -159,77 +160,97 @@ export class RoutesRepository {
   }
 
   /** The body is the given options as they are, with the points added last. */
-  async compute(points: readonly RoutePoint[], options: RoutingOptionsJson): Promise<RoutedNavigation> {
-    const body = { ...options, points: points.map((p) => p.toJson()) };
-    const answer = await this.client.post<unknown>(`${routesPath}/compute`, body, { ...this.authorized(), ...routeCallLimit });
-    return readBody(answer.data, (data) => RoutedNavigation.fromJson(data), payload);
+  compute(points: readonly RoutePoint[], options: RoutingOptionsJson): Promise<RoutedNavigation> {
+    return mapFailures(async () => {
+      const body = { ...options, points: points.map((p) => p.toJson()) };
+      const answer = await this.client.post<unknown>(`${routesPath}/compute`, body, { ...this.authorized(), ...routeCallLimit });
+      return readBody(answer.data, (data) => RoutedNavigation.fromJson(data), payload);
+    });
   }
 
   /** The ride's current route, or null for a ride without one; a guest's token replaces the session. */
-  async forRide(rideId: string, guestToken?: string | null): Promise<RideRoute | null> {
-    const path = ridePath(rideId, 'route');
-    const headers = sessionAuthorization(this.session, guestToken ?? undefined);
-    const answer = await this.client.get<unknown>(path, { headers });
-    return readBody(answer.data, (data) => RideRoute.fromJson(data), payload, () => null);
+  forRide(rideId: string, guestToken?: string | null): Promise<RideRoute | null> {
+    return mapFailures(async () => {
+      const path = ridePath(rideId, 'route');
+      const headers = sessionAuthorization(this.session, guestToken ?? undefined);
+      const answer = await this.client.get<unknown>(path, { headers });
+      return readBody(answer.data, (data) => RideRoute.fromJson(data), payload, () => null);
+    });
   }
 
-  async proposals(rideId: string): Promise<RouteProposalPage> {
-    const path = ridePath(rideId, 'route-proposals');
-    return proposalPageOf((await this.client.get<unknown>(path, this.authorized())).data);
+  proposals(rideId: string): Promise<RouteProposalPage> {
+    return mapFailures(async () => {
+      const path = ridePath(rideId, 'route-proposals');
+      return proposalPageOf((await this.client.get<unknown>(path, this.authorized())).data);
+    });
   }
 
   /** The new proposal's id. */
-  async propose(rideId: string, sourceRouteId: string): Promise<string> {
-    const path = ridePath(rideId, 'route-proposals');
-    return idOf((await this.client.post<unknown>(path, { sourceRouteId }, this.authorized())).data);
+  propose(rideId: string, sourceRouteId: string): Promise<string> {
+    return mapFailures(async () => {
+      const path = ridePath(rideId, 'route-proposals');
+      return idOf((await this.client.post<unknown>(path, { sourceRouteId }, this.authorized())).data);
+    });
   }
 
   /** `expectedRevision` is the page's `routeRevision`: the backend refuses it once the route moved on. */
-  async activate(rideId: string, proposalId: string, expectedRevision: number): Promise<RouteProposalPage> {
-    const path = ridePath(rideId, `route-proposals/${pathSegment(proposalId)}/activate`);
-    return proposalPageOf((await this.client.post<unknown>(path, { expectedRevision }, this.authorized())).data);
+  activate(rideId: string, proposalId: string, expectedRevision: number): Promise<RouteProposalPage> {
+    return mapFailures(async () => {
+      const path = ridePath(rideId, `route-proposals/${pathSegment(proposalId)}/activate`);
+      return proposalPageOf((await this.client.post<unknown>(path, { expectedRevision }, this.authorized())).data);
+    });
   }
 
-  async rerouteGroup(rideId: string, request: GroupRerouteRequest): Promise<GroupReroute> {
-    const path = ridePath(rideId, 'navigation/reroute');
-    const body = {
-      position: request.position.toJson(),
-      gpsAt: request.gpsAt.toISOString(),
-      accuracyMeters: request.accuracyMeters,
-      expectedRevision: request.expectedRevision,
-      visitedKeys: [...request.visitedKeys],
-    };
-    const answer = await this.client.post<unknown>(path, body, { ...this.authorized(), ...routeCallLimit });
-    return readBody(
-      answer.data,
-      (data) => {
-        const json = asObject(data, payload);
-        return Object.freeze({ revision: requiredInt(json, 'routeRevision'), route: RideRoute.fromJson(requiredObject(json, 'route')) });
-      },
-      payload,
-    );
+  rerouteGroup(rideId: string, request: GroupRerouteRequest): Promise<GroupReroute> {
+    return mapFailures(async () => {
+      const path = ridePath(rideId, 'navigation/reroute');
+      const body = {
+        position: request.position.toJson(),
+        gpsAt: request.gpsAt.toISOString(),
+        accuracyMeters: request.accuracyMeters,
+        expectedRevision: request.expectedRevision,
+        visitedKeys: [...request.visitedKeys],
+      };
+      const answer = await this.client.post<unknown>(path, body, { ...this.authorized(), ...routeCallLimit });
+      return readBody(
+        answer.data,
+        (data) => {
+          const json = asObject(data, payload);
+          return Object.freeze({ revision: requiredInt(json, 'routeRevision'), route: RideRoute.fromJson(requiredObject(json, 'route')) });
+        },
+        payload,
+      );
+    });
   }
 
   /** The new job's id. */
-  async startLoops(parameters: LoopParameters, start: RoutePoint): Promise<string> {
-    return idOf((await this.client.post<unknown>(loopsPath, parameters.toJson(start), this.authorized())).data);
+  startLoops(parameters: LoopParameters, start: RoutePoint): Promise<string> {
+    return mapFailures(async () => {
+      return idOf((await this.client.post<unknown>(loopsPath, parameters.toJson(start), this.authorized())).data);
+    });
   }
 
-  async loopJob(jobId: string): Promise<LoopJob> {
-    const path = loopPath(jobId);
-    const answer = await this.client.get<unknown>(path, this.authorized());
-    return readBody(answer.data, (data) => LoopJob.fromJson(data), payload);
+  loopJob(jobId: string): Promise<LoopJob> {
+    return mapFailures(async () => {
+      const path = loopPath(jobId);
+      const answer = await this.client.get<unknown>(path, this.authorized());
+      return readBody(answer.data, (data) => LoopJob.fromJson(data), payload);
+    });
   }
 
-  async cancelLoops(jobId: string): Promise<void> {
-    const path = loopPath(jobId);
-    await this.client.delete(path, this.authorized());
+  cancelLoops(jobId: string): Promise<void> {
+    return mapFailures(async () => {
+      const path = loopPath(jobId);
+      await this.client.delete(path, this.authorized());
+    });
   }
 
   /** Stores a generated loop in the rider's library. */
-  async saveLoop(jobId: string, itemId: string, name: string): Promise<RideRoute> {
-    const path = `${loopPath(jobId)}/items/${pathSegment(itemId)}/save`;
-    return routeOf((await this.client.post<unknown>(path, { name }, { ...this.authorized(), ...loopSaveLimit })).data);
+  saveLoop(jobId: string, itemId: string, name: string): Promise<RideRoute> {
+    return mapFailures(async () => {
+      const path = `${loopPath(jobId)}/items/${pathSegment(itemId)}/save`;
+      return routeOf((await this.client.post<unknown>(path, { name }, { ...this.authorized(), ...loopSaveLimit })).data);
+    });
   }
 }
 

@@ -160,7 +160,9 @@ export function FeedbackScreen() {
         }
       } catch (failure) {
         if (!stillShown()) return;
-        setError(ApiFailure.from(failure).code === 'FEEDBACK_RATE_LIMIT' ? feedbackTexts.rateLimited : feedbackTexts.sendUnconfirmed);
+        // The repository hands its failures on mapped; anything else is no rate limit either.
+        const rateLimited = failure instanceof ApiFailure && failure.code === 'FEEDBACK_RATE_LIMIT';
+        setError(rateLimited ? feedbackTexts.rateLimited : feedbackTexts.sendUnconfirmed);
       } finally {
         if (stillShown()) setSending(false);
       }

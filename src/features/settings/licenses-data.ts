@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { asObject, optionalString, requiredList, requiredString } from '../../core/json/json-readers';
 import { dioProvider } from '../../core/network/api-client';
-import { readBody } from '../../core/network/request-body';
+import { mapFailures, readBody } from '../../core/network/request-body';
 import { provider } from '../../core/providers/container';
 
 /** Written by the build next to index.html (scripts/third-party-licenses.ts). */
@@ -39,9 +39,12 @@ export function thirdPartyLicensesUrl(moduleUrl: string = import.meta.url): stri
 
 export type LicensesLoader = () => Promise<readonly LicensedPackage[]>;
 
-/** Fetches the list through the app's one HTTP client; an absolute address leaves its base URL aside. */
+/**
+ * Fetches the list through the app's one HTTP client; an absolute address leaves its base URL
+ * aside. Every failure leaves as an `ApiFailure`.
+ */
 export function fetchLicenses(client: AxiosInstance, url: string = thirdPartyLicensesUrl()): Promise<readonly LicensedPackage[]> {
-  return client.get<unknown>(url).then((response) => readBody(response.data, licensedPackagesFromJson, 'licence list'));
+  return mapFailures(async () => readBody((await client.get<unknown>(url)).data, licensedPackagesFromJson, 'licence list'));
 }
 
 /** Loads the licence list when the licence page asks for it; tests put a fixture in its place. */

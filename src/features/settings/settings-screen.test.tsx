@@ -4,11 +4,10 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { appNavigatorProvider, type AppNavigator } from '../../app/navigator/app-navigator';
 import type { LazyPage } from '../../app/navigator/lazy-page';
-import { emptyLocationState, locationCoordinatorProvider, type LocationState } from '../../core/location/location-coordinator';
+import { emptyLocationState, type LocationState } from '../../core/location/location-coordinator';
 import { mapPreferenceMessages, northUpKey } from '../../core/maps/map-preferences';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
-import { Controller } from '../../core/state/controller';
 import { fakeFix, FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake-app-lifecycle';
 import { appLifecycleProvider, geolocationProvider, secureStoreProvider, urlLauncherProvider } from '../../platform/platform-bindings';
@@ -17,6 +16,9 @@ import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
 import { deferred } from '../../test/deferred';
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { fakeHttp, type HttpAnswer, type HttpCall } from '../../test/fake-http';
+import { FakeLiveController } from '../../test/fake-live-controller';
+import { FakeLocation } from '../../test/fake-location';
+import { FakeRidesController } from '../../test/fake-rides-controller';
 import { flush } from '../../test/flush';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
@@ -24,38 +26,13 @@ import { AppUser, AuthSession } from '../auth/auth-session';
 import { AuthState } from '../auth/auth-state';
 import { legalSettings } from '../auth/legal-settings';
 import { automaticSharingMessages, automaticSharingProvider, consentKey, groupKey } from '../live/automatic-sharing';
-import { liveControllerProvider } from '../live/live-controller';
-import { initialLiveState, type LiveState } from '../live/live-state';
 import { notificationSettingsPage } from '../notifications/notification-pages';
 import { recentPlacesKeyPrefix } from '../places/places-repository';
 import { Ride } from '../rides/ride-models';
-import { ridesControllerProvider, RidesState } from '../rides/rides-controller';
+import { RidesState } from '../rides/rides-controller';
 import { sosSettingsPage } from '../sos/sos-pages';
 import { aboutPage, feedbackPage } from './settings-pages';
 import { SettingsScreen } from './settings-screen';
-
-/** A controller whose state the test moves by hand. */
-class Settable<S> extends Controller<S> {
-  constructor(initial: S) {
-    super(initial);
-  }
-
-  set(next: S): void {
-    this.setState(next);
-  }
-}
-
-/** The live controller as automatic sharing uses it, never connected: nothing is shared here. */
-class QuietLive extends Settable<LiveState> {
-  readonly stopSharing = vi.fn(() => Promise.resolve());
-  readonly subscribe = vi.fn(() => Promise.resolve());
-  readonly unsubscribe = vi.fn();
-  readonly startSharing = vi.fn(() => Promise.resolve(false));
-}
-
-class FakeLocation extends Settable<LocationState> {
-  background = vi.fn(() => Promise.resolve());
-}
 
 const ids = {
   a: '11111111-1111-4111-8111-111111111111',
@@ -96,7 +73,7 @@ function renderSettings(given: Given = {}) {
   const auth = new FakeAuthController(signedIn);
   const store = new MemorySecureStore(given.stored);
   const location = new FakeLocation(given.location ?? emptyLocationState);
-  const rides = new Settable(new RidesState(given.rides ?? [], null, false, false, null));
+  const rides = new FakeRidesController(new RidesState(given.rides ?? [], null, false, false, null));
   const geolocation = new FakeGeolocation();
   const launcher = new FakeUrlLauncher();
   const http = fakeHttp(given.http ?? (() => ({ status: 200, body: { defaultJoinMode: 'ALWAYS_APPROVAL' } })));
@@ -110,9 +87,10 @@ function renderSettings(given: Given = {}) {
       overrideWithValue(geolocationProvider, geolocation),
       overrideWithValue(urlLauncherProvider, launcher),
       overrideWithValue(appLifecycleProvider, new FakeAppLifecycle('resumed')),
-      { provider: locationCoordinatorProvider, create: () => location },
-      { provider: liveControllerProvider, create: () => new QuietLive(initialLiveState) },
-      { provider: ridesControllerProvider, create: () => rides },
+      location.binding(),
+      // Never connected: nothing is shared here.
+      new FakeLiveController().binding(),
+      rides.binding(),
     ],
     hosts: true,
   });

@@ -24,6 +24,17 @@ function spoilToken(backend: FakeSecureStoreBackend): void {
 }
 
 describe('BrowserSecureStore', () => {
+  it('opens its backend as it is made, once, without waiting for a first call', async () => {
+    const backend = new FakeSecureStoreBackend();
+    const open = vi.spyOn(backend, 'open');
+    const store = tab(backend);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    await store.write('token', 'secret-token');
+    expect(await store.read('token')).toBe('secret-token');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps values sealed under a non-extractable key and reads them back', async () => {
     const backend = new FakeSecureStoreBackend();
     const store = tab(backend);

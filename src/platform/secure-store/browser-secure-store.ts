@@ -22,8 +22,9 @@ export interface BrowserSecureStoreOptions {
  * cache: a write under a key that is no longer stored does not land, and a rekey happens only if
  * the failing key is still the stored one. Either way the store reloads the key and tries again.
  *
- * When the backend cannot be opened at first use (no IndexedDB, some private modes, a full quota)
- * the store keeps its values in memory for the run instead.
+ * The backend opens as the store is made rather than at its first use, so that at start-up the
+ * database opens while the first screen renders instead of after it. When it cannot be opened (no
+ * IndexedDB, some private modes, a full quota) the store keeps its values in memory for the run.
  */
 export class BrowserSecureStore implements SecureStore {
   private readonly chain = new SerialChain();
@@ -35,6 +36,7 @@ export class BrowserSecureStore implements SecureStore {
   constructor(options: BrowserSecureStoreOptions = {}) {
     this.preferred = options.backend ?? new IndexedDbBackend();
     this.subtle = options.subtle ?? crypto.subtle;
+    void this.usableBackend();
   }
 
   // Every operation goes through one chain, so a write followed by a delete lands in that order.
@@ -91,7 +93,7 @@ export class BrowserSecureStore implements SecureStore {
     return this.chain.run(async () => operation(await this.usableBackend()));
   }
 
-  /** Decided once, at first use: the preferred backend if it opens, memory for the run if not. */
+  /** Decided once, from the first open: the preferred backend if it opens, memory for the run if not. */
   private usableBackend(): Promise<SecureStoreBackend> {
     this.backend ??= this.preferred.open().then(
       () => this.preferred,
