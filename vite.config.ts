@@ -16,5 +16,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      // A feature's modules do nothing on import but define things, so a front door (index.ts)
+      // brings into a chunk only what its importer uses, not every module it re-exports.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/features\//.test(id) },
+    },
   },
 });

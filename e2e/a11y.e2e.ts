@@ -460,9 +460,10 @@ const sidewaysScrolls = (page: Page) =>
 
 /**
  * Texts and targets drawn over something: a target or a line of text whose visible part has
- * another element on top of it (a bar, a button), and a line of text through which another shows,
- * because nothing opaque lies between them. Targets are measured at the centre of their visible
- * part and of its quarters, texts at the centre of each line.
+ * another element on top of it (a bar, a button), measured at the centre of a target's visible
+ * part and of its quarters and at the centre of each line; and two lines of text that cross with
+ * nothing opaque between them, so that one shows through the other. `covered: false` leaves out
+ * the first, for bars that lie over scrolled content on purpose.
  */
 const overlaps = (page: Page, { covered = true } = {}) =>
   page.evaluate((covered) => {
@@ -498,39 +499,49 @@ const overlaps = (page: Page, { covered = true } = {}) =>
       }
       return right - left < 1 || bottom - top < 1 ? null : { left, top, right, bottom };
     };
-    const inside = (x: number, y: number, rect: DOMRect) => x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
     // A field's label and outline lie over its input by design; a map's controls over its canvas.
     const unit = (element: Element) => element.closest('.MuiFormControl-root') ?? element;
     const faults = new Set<string>();
+    const texts: { readonly element: Element; readonly line: { left: number; top: number; right: number; bottom: number } }[] = [];
     for (const element of document.body.querySelectorAll('*')) {
       if (element instanceof HTMLCanvasElement || !shown(element)) continue;
-      const own = lines(element);
-      const target = element.matches(selector);
-      if (!target && own.length === 0) continue;
-      const points: (readonly [number, number, boolean])[] = [];
-      if (target) {
-        const part = visiblePart(element, element.getBoundingClientRect());
-        if (part !== null) {
-          const [width, height] = [part.right - part.left, part.bottom - part.top];
-          for (const [x, y] of [[0.5, 0.5], [0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) points.push([part.left + width * x!, part.top + height * y!, false]);
-        }
-      }
-      for (const line of own) {
+      for (const line of lines(element)) {
         const part = visiblePart(element, line);
-        if (part !== null) points.push([(part.left + part.right) / 2, (part.top + part.bottom) / 2, true]);
+        if (part !== null) texts.push({ element, line: part });
       }
-      for (const [x, y, onText] of points) {
+      const part = element.matches(selector) ? visiblePart(element, element.getBoundingClientRect()) : null;
+      const points: (readonly [number, number])[] = texts.filter((text) => text.element === element).map(({ line }) => [(line.left + line.right) / 2, (line.top + line.bottom) / 2]);
+      if (part !== null) {
+        const [width, height] = [part.right - part.left, part.bottom - part.top];
+        for (const [x, y] of [[0.5, 0.5], [0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) points.push([part.left + width * x!, part.top + height * y!]);
+      }
+      if (!covered) continue;
+      for (const [x, y] of points) {
         const stack = document.elementsFromPoint(x, y);
         const at = stack.indexOf(element);
         // Not hit-tested there (pointer-events: none, a clip): nothing to judge.
         if (at === -1) continue;
         const over = stack.slice(0, at).find((other) => !unit(element).contains(other));
-        if (covered && over !== undefined) faults.add(`${name(element)} lies under ${name(over)}`);
-        if (!onText) continue;
-        for (const under of stack.slice(at + 1)) {
-          if (!under.contains(element) && shown(under) && lines(under).some((line) => inside(x, y, line))) faults.add(`${name(under)} shows through ${name(element)}`);
-          if (opaque(under)) break;
-        }
+        if (over !== undefined) faults.add(`${name(element)} lies under ${name(over)}`);
+      }
+    }
+    // Two lines of text that cross: the lower one must be hidden by something opaque in between.
+    for (const [i, one] of texts.entries()) {
+      for (const other of texts.slice(i + 1)) {
+        if (one.element.contains(other.element) || other.element.contains(one.element)) continue;
+        const [left, top, right, bottom] = [
+          Math.max(one.line.left, other.line.left),
+          Math.max(one.line.top, other.line.top),
+          Math.min(one.line.right, other.line.right),
+          Math.min(one.line.bottom, other.line.bottom),
+        ];
+        if (right - left < 1 || bottom - top < 1) continue;
+        const stack = document.elementsFromPoint((left + right) / 2, (top + bottom) / 2);
+        const [a, b] = [stack.indexOf(one.element), stack.indexOf(other.element)];
+        if (a === -1 || b === -1) continue;
+        const [upper, lower] = a < b ? [one.element, other.element] : [other.element, one.element];
+        const between = stack.slice(Math.min(a, b) + 1, Math.max(a, b));
+        if (!between.some((layer) => opaque(layer) && !layer.contains(lower))) faults.add(`${name(lower)} shows through ${name(upper)}`);
       }
     }
     return [...faults];
@@ -818,7 +829,7 @@ test('at 200 % text the settings page scrolled under its title bar shows nothing
   // The page's own content lies under the bar there, hidden by it.
   const under = await heading.evaluate((title) => {
     const box = title.getBoundingClientRect();
-    const main = document.querySelector('main:not([aria-hidden] *)')!;
+    const main = [...document.querySelectorAll('main')].find((landmark) => landmark.closest('[aria-hidden="true"]') === null)!;
     return document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2).some((element) => main.contains(element));
   });
   expect(under).toBe(true);

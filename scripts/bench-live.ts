@@ -53,7 +53,7 @@ async function connectedController() {
   const session = new TestSession('u1');
   const clock = new FakeClock();
   const geolocation = new FakeGeolocation();
-  const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session, clock });
+  const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session, riderScopes: session.riderScopes(), clock });
   const sockets = new FakeLiveSocketConnector();
   const live = new LiveController({
     session,

@@ -46,10 +46,12 @@ function benchSmoothing(fixes: readonly Position[]): void {
 async function benchStream(fixes: readonly Position[]): Promise<void> {
   const geo = new FakeGeolocation();
   geo.currentPosition = fixes[0]!;
+  const session = new TestSession('bench-rider');
   const coordinator = new LocationCoordinator({
     geolocation: geo,
     lifecycle: new FakeAppLifecycle(),
-    session: new TestSession('bench-rider'),
+    session,
+    riderScopes: session.riderScopes(),
     clock: systemClock,
   });
   if (!(await coordinator.ensure())) throw new Error('GPS did not start');

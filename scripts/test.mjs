@@ -59,7 +59,9 @@ try {
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
-ok = run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) && ok;
+// The app with DOM types only (no Node, no test globals), then tests, the stand-in and scripts.
+ok = run('type-check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.app.json']) && ok;
+ok = run('type-check (tests, Node)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']) && ok;
 ok = run('lint', bin('eslint'), ['.', '--max-warnings=0']) && ok;
 ok = run('first-screen size', process.execPath, [join(root, 'scripts', 'size.mjs')]) && ok;
 

@@ -6,12 +6,13 @@ import { appRouterProvider } from './app/router/app-router';
 import { VelkorApp } from './app/velkor-app';
 import { initializeTlsTrust } from './app/tls-trust';
 import { registerBrowserEquivalents } from './platform/channels/browser-equivalents';
+import { elementById } from './platform/document/document-port';
 import { FirebaseRuntime } from './features/notifications/firebase-runtime';
 
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<void> {
   // 1. UI bindings: the document's root element, and the host methods a browser answers itself.
-  const element = document.getElementById('root');
+  const element = elementById('root');
   if (!element) throw new Error('No #root element');
   registerBrowserEquivalents();
   // 2. Trust of the backend's root certificate; a broken asset must not keep the app from starting.

@@ -3,11 +3,20 @@ import { ApiFailure } from '../core/network/api-failure';
 import { overrideWithValue } from '../core/providers/container';
 import { AppUser, AuthSession } from '../features/auth/auth-session';
 import { AuthState } from '../features/auth/auth-state';
-import { ridesControllerProvider } from '../features/rides/rides-controller';
-import { Ride } from '../features/rides/ride-models';
-import { ridesRepositoryProvider, type RidesRepository } from '../features/rides/rides-repository';
+import { ridesControllerProvider } from '../core/rides/rides-controller';
+import { Ride } from '../core/rides/ride-models';
+import { ridesRepositoryProvider, type RidesRepository } from '../core/rides/rides-repository';
 import { deferred } from '../test/deferred';
 import { FakeAuthController } from '../test/fake-auth-controller';
+import { locationCoordinatorProvider } from '../core/location/location-coordinator';
+import { mapPreferencesProvider } from '../core/maps/map-preferences';
+import { queryClientProvider } from '../core/providers/query-client';
+import { riderLoad } from '../core/session/rider-loads';
+import { FakeGeolocation, fakeFix } from '../platform/geolocation/fake-geolocation';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake-app-lifecycle';
+import { appLifecycleProvider, geolocationProvider, secureStoreProvider } from '../platform/platform-bindings';
+import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
+import { flush } from '../test/flush';
 import { createAppContainer, startSession } from './app-container';
 
 const user = (id: string) => new AppUser(id, `${id}@velkor.app`, id, null);
@@ -86,5 +95,50 @@ describe('startSession', () => {
     auth.set(AuthState.signedOut);
     auth.set(signedIn);
     expect(list).not.toHaveBeenCalled();
+  });
+});
+
+describe("the app's rider scope", () => {
+  const signedInAs = (id: string) => AuthState.signedIn(new AuthSession(`access-${id}`, 'refresh', 900, user(id), false));
+  const profile = riderLoad({ scope: 'test', name: 'profile' }, () => Promise.resolve('profile'), () => null, Infinity);
+
+  it.each<[string, AuthState, string | null]>([
+    ['a sign-out', AuthState.signedOut, null],
+    ['a change to another rider', signedInAs('u2'), 'u2'],
+  ])("after %s nothing of the rider before is live: the scope is empty, GPS stopped, the rider's entries gone", async (_label, next, nextUser) => {
+    const auth = new FakeAuthController(signedInAs('u1'));
+    const geolocation = new FakeGeolocation();
+    geolocation.currentPosition = fakeFix();
+    const container = createAppContainer([
+      ...auth.bindings(),
+      overrideWithValue(secureStoreProvider, new MemorySecureStore({ map_north_up_u1: 'yes' })),
+      overrideWithValue(geolocationProvider, geolocation),
+      overrideWithValue(appLifecycleProvider, new FakeAppLifecycle('resumed')),
+      overrideWithValue(ridesRepositoryProvider, { list: () => deferred<readonly Ride[]>().promise } as unknown as RidesRepository),
+    ]);
+    const scope = container.riderScope();
+    const rides = container.read(ridesControllerProvider);
+    rides.acceptRide(ride('a'));
+    const location = container.read(locationCoordinatorProvider);
+    expect(await location.ensure()).toBe(true);
+    await location.background({}, true);
+    const preferences = container.read(mapPreferencesProvider);
+    const queries = container.read(queryClientProvider);
+    await queries.fetchQuery(profile.options(container, 'u1', null));
+    await flush();
+    expect(preferences.state.northUp).toBe(true);
+    expect(scope.rider.userId).toBe('u1');
+    expect(scope.live()).toEqual(expect.arrayContaining(['ridesController', 'mapPreferences', 'onDispose']));
+
+    auth.set(next);
+    await flush();
+    expect(scope.isDisposed).toBe(true);
+    expect(scope.live()).toEqual([]);
+    expect(geolocation.activeWatches).toHaveLength(0);
+    expect(queries.getQueryCache().findAll({ queryKey: ['test', 'u1'] })).toEqual([]);
+    expect(container.riderScope().rider.userId).toBe(nextUser);
+    expect(container.read(ridesControllerProvider)).not.toBe(rides);
+    expect(container.read(ridesControllerProvider).state.rides).toEqual([]);
+    expect(container.read(mapPreferencesProvider).state.northUp).toBe(false);
   });
 });

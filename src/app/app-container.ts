@@ -1,10 +1,14 @@
 import { ProviderContainer, type Override } from '../core/providers/container';
 import { authControllerProvider, authSessionBinding } from '../features/auth/auth-controller';
 import type { AuthState } from '../features/auth/auth-state';
-import { ridesControllerProvider } from '../features/rides/rides-controller';
+import { ridesControllerProvider } from '../core/rides/rides-controller';
 import { redirectFor } from './router/redirect';
 
-/** The container of one run of the app: the session port bound to the auth controller, then `overrides`. */
+/**
+ * The container of one run of the app: the session port bound to the auth controller, then
+ * `overrides`. Bound so, the container's rider scope follows the port: a scope per signed-in
+ * rider (and one for the signed-out stretch), ended when that rider signs out or another follows.
+ */
 export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
   return new ProviderContainer([authSessionBinding, ...overrides]);
 }
@@ -24,12 +28,12 @@ function landsHome(path: string, auth: AuthState): boolean {
 export function startSession(container: ProviderContainer, startPath: string): void {
   const auth = container.read(authControllerProvider);
   if (!auth.state.restoring) return;
-  // Made now, so that it follows the session from before the restore's end: made while that end
-  // is told, it would hear it as a change of rider and drop the list it was just asked for.
-  const rides = container.read(ridesControllerProvider);
+  // The rider scope follows the session from before the restore's end, so it has moved to the
+  // restored rider when this hears the end: the list is asked for by that rider's store.
+  container.riderScope();
   const stop = auth.watch((next) => {
     if (next.restoring) return;
     stop();
-    if (next.session !== null && landsHome(startPath, next)) rides.prefetch();
+    if (next.session !== null && landsHome(startPath, next)) container.read(ridesControllerProvider).prefetch();
   });
 }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { Override } from '../core/providers/container';
-import { ridesControllerProvider, RidesState, type RidesController } from '../features/rides/rides-controller';
+import { ridesControllerProvider, RidesState, type RidesController } from '../core/rides/rides-controller';
 import { FakeController } from './fake-controller';
 
 /** The rides store as the screens that list rides use it: its state moved by hand, loads recorded. */

@@ -1,4 +1,4 @@
-import { AppNavigator } from '../app/navigator/app-navigator';
+import { AppNavigator } from '../core/navigation/app-navigator';
 import type { HistoryPort } from '../platform/history/history-port';
 
 const staticHistory: HistoryPort = { pushMarker() {}, back() {}, currentMarker: () => null, onPop: () => () => undefined };

@@ -1,4 +1,5 @@
-import { signedOutRider, type RiderSession, type RiderSessionListener, type SessionPort } from '../core/session/session-port';
+import { overrideWithValue, ProviderContainer } from '../core/providers/container';
+import { sessionPortProvider, signedOutRider, type RiderSession, type RiderSessionListener, type SessionPort } from '../core/session/session-port';
 
 /**
  * The session port moved by hand: sign in as a user id (token "access-<id>" unless given), sign
@@ -34,6 +35,11 @@ export class TestSession implements SessionPort {
   refresh(): Promise<boolean> {
     this.refreshes += 1;
     return Promise.resolve(this.refreshAnswer);
+  }
+
+  /** Rider scopes that follow this session, as the app's container follows its port. */
+  riderScopes(): ProviderContainer {
+    return new ProviderContainer([overrideWithValue(sessionPortProvider, this)]);
   }
 
   signIn(userId: string, accessToken?: string): void {

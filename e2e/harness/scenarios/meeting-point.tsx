@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appNavigatorProvider } from '../../../src/app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../../src/core/navigation/app-navigator';
 import { PageStack } from '../../../src/app/navigator/page-stack';
 import { ConfiguredMapStyleProvider, mapStyleProvider } from '../../../src/core/maps/map-style';
 import { overrideWithValue, type Override } from '../../../src/core/providers/container';

@@ -11,8 +11,8 @@ import { useProvider } from '../../core/providers/provider-scope';
 import { ErrorCard } from '../../core/ui/error-card';
 import { usePageTitle } from '../../core/ui/use-page-title';
 import { AppLocalizationsContext, loadAppLocalizations } from '../../l10n/app-localizations';
-import { appNavigatorProvider } from './app-navigator';
-import { PageLoadError } from './page-code';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
+import { PageLoadError } from '../../core/navigation/page-code';
 
 /** Before a page renders again: a page whose code did not arrive imports it again. */
 export function retryLoad(error: unknown): void {

@@ -7,8 +7,8 @@ import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
 import { usePageTitle } from '../../core/ui/use-page-title';
 import { deferred } from '../../test/deferred';
 import { renderInScope } from '../../test/render';
-import { AppNavigator, appNavigatorProvider } from './app-navigator';
-import { lazyPage } from './lazy-page';
+import { AppNavigator, appNavigatorProvider } from '../../core/navigation/app-navigator';
+import { lazyPage } from '../../core/navigation/lazy-page';
 
 function CounterScreen() {
   const [count, setCount] = useState(0);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useControllerState } from '../../core/providers/provider-scope';
 import { PageLayer } from '../../core/ui/page-layer';
-import { appNavigatorProvider } from './app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { PageErrorBoundary, PushedPageError } from './page-error';
 
 /**

@@ -11,7 +11,7 @@ import { overrideWithValue, ProviderContainer } from '../../core/providers/conta
 import { AppUser, AuthSession } from '../../features/auth/auth-session';
 import { AuthState } from '../../features/auth/auth-state';
 import { conversationPage } from '../../features/messages/message-pages';
-import { Ride } from '../../features/rides/ride-models';
+import { Ride } from '../../core/rides/ride-models';
 import { navigationPage, routeLibraryPage } from '../../features/routes/route-pages';
 import { testSavedRoute } from '../../features/routes/saved-route-test-data';
 import { aboutPage, feedbackPage } from '../../features/settings/settings-pages';
@@ -20,7 +20,7 @@ import { FakeAuthController } from '../../test/fake-auth-controller';
 import { fakeHttp } from '../../test/fake-http';
 import { pageCodeLoaded } from '../../test/flush';
 import { renderInScope } from '../../test/render';
-import { appNavigatorProvider, type AppNavigator } from '../navigator/app-navigator';
+import { appNavigatorProvider, type AppNavigator } from '../../core/navigation/app-navigator';
 import { createAppRouter } from './app-router';
 
 const rideId = '0b7c6a4e-1f2d-4c3b-9a8e-7d6c5b4a3f21';

@@ -4,7 +4,7 @@ import { authControllerProvider } from '../../features/auth/auth-controller';
 import type { AuthState } from '../../features/auth/auth-state';
 import { SplashScreen } from '../../features/bootstrap/splash-screen';
 import { HomeScreen } from '../../features/home/home-screen';
-import { appNavigatorProvider, type PathRouter } from '../navigator/app-navigator';
+import { appNavigatorProvider, type PathRouter } from '../../core/navigation/app-navigator';
 import { PageErrorView, retryLoad } from '../navigator/page-error';
 import { PageStack } from '../navigator/page-stack';
 import { appHistoryProvider } from './app-history';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 // React's lazy, but a screen whose code failed to load loads again when "PONÓW" renders it again.
-import { lazy } from '../navigator/page-code';
+import { lazy } from '../../core/navigation/page-code';
 
 // Screens load when first opened, keeping them out of the first screen's JavaScript; only the
 // splash, login and home screens, one of which every start shows, are in the first bundle.
@@ -15,12 +15,12 @@ export const InviteScreen = lazy(() => import('../../features/invites/invite-scr
 export const SosSettingsScreen = lazy(() => import('../../features/sos/sos-settings-screen').then((m) => ({ default: m.SosSettingsScreen })));
 export const SosResultScreen = lazy(() => import('../../features/sos/sos-result-screen').then((m) => ({ default: m.SosResultScreen })));
 export const NotificationProposalScreen = lazy(() =>
-  import('../../features/notifications/notification-proposal-screen').then((m) => ({ default: m.NotificationProposalScreen })),
+  import('../../features/community/notification-proposal-screen').then((m) => ({ default: m.NotificationProposalScreen })),
 );
 export const LiveMapScreen = lazy(() => import('../../features/live/live-map-screen').then((m) => ({ default: m.LiveMapScreen })));
 /** "/find": discovery with the default filter, which loads with the screen. */
 export const DefaultDiscoveryScreen = lazy(() =>
-  Promise.all([import('../../features/community/discovery-screen'), import('../../features/community/discovery-filter')]).then(([screen, filters]) => ({
+  Promise.all([import('../../features/community/discovery-screen'), import('../../core/community/discovery-filter')]).then(([screen, filters]) => ({
     default: function DefaultDiscoveryScreen() {
       return createElement(screen.DiscoveryScreen, { filter: filters.DiscoveryFilter.defaults });
     },

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useProvider } from '../../core/providers/provider-scope';
 import { usePageTitle } from '../../core/ui/use-page-title';
-import { appNavigatorProvider } from '../navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { appHistoryProvider } from './app-history';
 
 /** An unknown or malformed link. Both ways out lead on: home goes to "/", where the redirect decides. */

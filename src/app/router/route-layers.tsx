@@ -2,8 +2,8 @@ import { Suspense, useState } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
 import { useProvider } from '../../core/providers/provider-scope';
 import { PageLayer } from '../../core/ui/page-layer';
-import { appNavigatorProvider } from '../navigator/app-navigator';
-import { PageLoading } from '../navigator/lazy-page';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
+import { PageLoading } from '../../core/navigation/lazy-page';
 import { PageErrorBoundary, PageErrorView } from '../navigator/page-error';
 import { appHistoryProvider } from './app-history';
 

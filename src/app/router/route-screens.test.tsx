@@ -7,7 +7,7 @@ import { emailVerifiedText, verificationLinkInvalidText } from '../../features/a
 import { FakeAuthController } from '../../test/fake-auth-controller';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
-import { appNavigatorProvider } from '../navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { LoginRoute } from './route-screens';
 
 describe('the sign-in page after an e-mail verification link', () => {

@@ -1,9 +1,9 @@
 import { useLocation, useParams, useSearchParams } from 'react-router';
 import { isLinkToken, isServerId } from '../../core/network/server-id';
-import { appNavigatorProvider } from '../navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useProvider } from '../../core/providers/provider-scope';
 import { LoginScreen } from '../../features/auth/login-screen';
-import { Ride } from '../../features/rides/ride-models';
+import { Ride } from '../../core/rides/ride-models';
 import { CheckEmailScreen, InviteScreen, LiveMapScreen, RideFormScreen, RideMapScreen, NotificationProposalScreen, RideDetailScreen, SosResultScreen } from './lazy-screens';
 import { NotFoundScreen } from './not-found-screen';
 

@@ -24,7 +24,7 @@ function setup(userId: string | null = 'u1') {
   const session = new TestSession(userId);
   const lifecycle = new FakeAppLifecycle('resumed');
   const clock = new FakeClock(new Date(start));
-  const coordinator = new LocationCoordinator({ geolocation: geo, lifecycle, session, clock });
+  const coordinator = new LocationCoordinator({ geolocation: geo, lifecycle, session, riderScopes: session.riderScopes(), clock });
   const seen: Position[] = [];
   const errors: StateError[] = [];
   coordinator.positions.listen(

@@ -5,7 +5,7 @@ import { appLifecycleProvider } from '../../platform/platform-bindings';
 import { Generation } from '../async/generation';
 import { SerialChain } from '../async/serial-chain';
 import { SingleFlight } from '../async/single-flight';
-import { provider } from '../providers/container';
+import { provider, type ProviderContainer } from '../providers/container';
 import { sessionPortProvider, type SessionPort } from '../session/session-port';
 import { Controller } from '../state/controller';
 import { StateError } from '../state/state-error';
@@ -76,6 +76,8 @@ export interface LocationCoordinatorDeps {
   readonly geolocation: GeolocationService;
   readonly lifecycle: AppLifecycle;
   readonly session: SessionPort;
+  /** The rider scopes: the end of each one drops its rider's holds on GPS. */
+  readonly riderScopes: Pick<ProviderContainer, 'onRiderScope'>;
   readonly clock: Clock;
 }
 
@@ -87,7 +89,7 @@ interface Attempt {
 /**
  * The one owner of the phone's GPS. It runs at most one platform stream, shares its fixes through
  * `positions`, and stops it when the app leaves the foreground (unless a background holder needs
- * it) or the signed-in rider changes. Without a session, guest holders grant access.
+ * it) or the signed-in rider's scope ends. Without a session, guest holders grant access.
  */
 export class LocationCoordinator extends Controller<LocationState> {
   private readonly broadcaster = new BroadcastController<Position, StateError>();
@@ -100,7 +102,7 @@ export class LocationCoordinator extends Controller<LocationState> {
   private readonly starts = new SingleFlight<boolean>();
   private readonly switches = new SerialChain();
   private readonly stopLifecycle: () => void;
-  private readonly stopSession: () => void;
+  private readonly stopScopes: () => void;
 
   /** Every accepted fix in order; errors are a `StateError` with message "GPS_UNAVAILABLE". */
   readonly positions: Broadcast<Position, StateError> = {
@@ -110,12 +112,15 @@ export class LocationCoordinator extends Controller<LocationState> {
   constructor(private readonly deps: LocationCoordinatorDeps) {
     super(emptyLocationState);
     this.stopLifecycle = deps.lifecycle.subscribe((state) => this.onLifecycle(state));
-    this.stopSession = deps.session.onChange((next, prev) => {
-      if (next.userId === prev.userId) return;
-      this.backgroundHolders.clear();
-      this.guestHolders.clear();
-      this.stopQuietly();
-    });
+    // The stream is the app's; the holds on it are the rider's and go with their scope.
+    this.stopScopes = deps.riderScopes.onRiderScope((scope) =>
+      scope.onDispose(() => {
+        if (this.disposed) return;
+        this.backgroundHolders.clear();
+        this.guestHolders.clear();
+        this.stopQuietly();
+      }),
+    );
   }
 
   /**
@@ -146,7 +151,7 @@ export class LocationCoordinator extends Controller<LocationState> {
     if (this.disposed) return;
     this.disposed = true;
     this.stopLifecycle();
-    this.stopSession();
+    this.stopScopes();
     const subscription = this.subscription;
     this.subscription = null;
     if (subscription) void subscription.cancel().catch(() => undefined);
@@ -319,6 +324,7 @@ export const locationCoordinatorProvider = provider(
       geolocation: c.read(geolocationProvider),
       lifecycle: c.read(appLifecycleProvider),
       session: c.read(sessionPortProvider),
+      riderScopes: c,
       clock: c.read(clockProvider),
     }),
 );

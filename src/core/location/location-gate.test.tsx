@@ -17,11 +17,12 @@ function setup(userId: string | null = 'u1') {
     overrideWithValue(geolocationProvider, geo),
     overrideWith(
       locationCoordinatorProvider,
-      () =>
+      (c) =>
         new LocationCoordinator({
           geolocation: geo,
           lifecycle: new FakeAppLifecycle(),
           session: new TestSession(userId),
+          riderScopes: c,
           clock: new FakeClock('2026-06-01T10:00:00Z'),
         }),
     ),

@@ -4,13 +4,24 @@ import type { SecureStore } from '../../platform/secure-store/secure-store';
 import { deferred } from '../../test/deferred';
 import { flush } from '../../test/flush';
 import { TestSession } from '../../test/test-session';
-import { MapPreferences, mapPreferenceMessages } from './map-preferences';
+import { overrideWithValue, ProviderContainer } from '../providers/container';
+import { sessionPortProvider } from '../session/session-port';
+import { secureStoreProvider } from '../../platform/platform-bindings';
+import { MapPreferences, mapPreferenceMessages, mapPreferencesProvider } from './map-preferences';
 
 function setup(stored: Record<string, string> = {}, userId: string | null = 'u1', store?: SecureStore) {
   const memory = new MemorySecureStore(stored);
   const session = new TestSession(userId);
   const preferences = new MapPreferences({ store: store ?? memory, session });
   return { memory, session, preferences };
+}
+
+/** The app's way: the preferences of whoever is signed in, from their rider scope. */
+function scoped(stored: Record<string, string>, userId = 'u1') {
+  const memory = new MemorySecureStore(stored);
+  const session = new TestSession(userId);
+  const container = new ProviderContainer([overrideWithValue(secureStoreProvider, memory), overrideWithValue(sessionPortProvider, session)]);
+  return { memory, session, preferences: () => container.read(mapPreferencesProvider) };
 }
 
 /** A store whose reads wait until the test releases them. */
@@ -58,16 +69,18 @@ describe('MapPreferences', () => {
   });
 
   it('keeps a change it could not store for the session, and the next sign-in restores the stored value', async () => {
-    const { preferences, memory, session } = setup({ map_north_up_u1: 'yes' });
+    const { preferences, memory, session } = scoped({ map_north_up_u1: 'yes' });
+    preferences();
     await flush();
     memory.failOn('write');
-    await preferences.setNorthUp(false);
-    expect(preferences.state).toEqual({ northUp: false, message: mapPreferenceMessages.writeFailed });
+    await preferences().setNorthUp(false);
+    expect(preferences().state).toEqual({ northUp: false, message: mapPreferenceMessages.writeFailed });
 
     session.signOut();
     session.signIn('u1');
+    preferences();
     await flush();
-    expect(preferences.state).toEqual({ northUp: true, message: null });
+    expect(preferences().state).toEqual({ northUp: true, message: null });
   });
 
   it('shows north-up off with a message when the entry cannot be read', async () => {
@@ -79,15 +92,16 @@ describe('MapPreferences', () => {
   });
 
   it("resets on a change of rider until the new rider's entry is read", async () => {
-    const { preferences, session } = setup({ map_north_up_u1: 'yes', map_north_up_u2: 'yes' });
+    const { preferences, session } = scoped({ map_north_up_u1: 'yes', map_north_up_u2: 'yes' });
+    preferences();
     await flush();
-    expect(preferences.state.northUp).toBe(true);
+    expect(preferences().state.northUp).toBe(true);
     session.signIn('u2');
-    expect(preferences.state.northUp).toBe(false);
+    expect(preferences().state.northUp).toBe(false);
     await flush();
-    expect(preferences.state.northUp).toBe(true);
+    expect(preferences().state.northUp).toBe(true);
     session.signOut();
-    expect(preferences.state.northUp).toBe(false);
+    expect(preferences().state.northUp).toBe(false);
   });
 
   it('lets the last change win over a restore that finishes later', async () => {

@@ -1,7 +1,7 @@
 import { type SecureStore } from '../../platform/secure-store/secure-store';
 import { secureStoreProvider } from '../../platform/platform-bindings';
 import { Generation } from '../async/generation';
-import { provider } from '../providers/container';
+import { riderProvider } from '../providers/container';
 import { sessionPortProvider, type SessionPort } from '../session/session-port';
 import { Controller } from '../state/controller';
 
@@ -26,21 +26,17 @@ export interface MapPreferencesDeps {
   readonly session: SessionPort;
 }
 
-/** The signed-in rider's map choices, restored at sign-in and stored on every change. */
+/**
+ * The signed-in rider's map choices, restored at sign-in and stored on every change. It lives in
+ * the rider's scope: the next rider gets one of their own, which starts from the defaults, so
+ * they never see the previous rider's choice, not even until their read ends.
+ */
 export class MapPreferences extends Controller<MapPreferencesState> {
   private readonly generation = new Generation();
   private disposed = false;
-  private readonly stopSession: () => void;
 
   constructor(private readonly deps: MapPreferencesDeps) {
     super(defaultMapPreferences);
-    this.stopSession = deps.session.onChange((next, prev) => {
-      if (next.userId === prev.userId) return;
-      // The next rider never sees the previous rider's choice, not even until the read ends.
-      this.generation.next();
-      this.setState(defaultMapPreferences);
-      void this.restore();
-    });
     queueMicrotask(() => void this.restore());
   }
 
@@ -59,7 +55,6 @@ export class MapPreferences extends Controller<MapPreferencesState> {
 
   override dispose(): void {
     this.disposed = true;
-    this.stopSession();
   }
 
   private get user(): string | null {
@@ -83,7 +78,7 @@ export class MapPreferences extends Controller<MapPreferencesState> {
   }
 }
 
-export const mapPreferencesProvider = provider(
+export const mapPreferencesProvider = riderProvider(
   'mapPreferences',
   (c) => new MapPreferences({ store: c.read(secureStoreProvider), session: c.read(sessionPortProvider) }),
 );

@@ -4,6 +4,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { Map as MaplibreMap, Marker, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { createDetachedElement } from '../../platform/document/document-port';
 import { LongPressDetector } from './long-press';
 import type { GeoPoint } from '../geo/geo-point';
 import type { MapStyle } from './map-controller';
@@ -131,7 +132,7 @@ export function MaplibreMapView({ options, layers = noLayers, children, onMapCre
 
 /** React content in a MapLibre marker element, centred on its point. */
 function MaplibreMarker({ map, layer }: { map: MaplibreMap; layer: MapMarkerLayer }) {
-  const [element] = useState(() => document.createElement('div'));
+  const [element] = useState(() => createDetachedElement('div'));
   const [marker] = useState(() =>
     new Marker({ element, anchor: 'center' }).setLngLat([layer.at.longitude, layer.at.latitude]),
   );

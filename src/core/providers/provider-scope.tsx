@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ProviderContainer} from './container';
 import { type Provider } from './container';
 import type { Controller } from '../state/controller';
@@ -15,9 +15,22 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** The provider's value; created on first read and kept for the container's life. */
+const noScopeChanges = () => () => undefined;
+
+/**
+ * The provider's value; created on first read and kept for the container's life, or for the
+ * rider scope's: a rider-scoped value is read anew (and the component re-renders) when the scope
+ * is replaced.
+ */
 export function useProvider<T>(target: Provider<T>): T {
-  return useContainer().read(target);
+  const container = useContainer();
+  const scoped = target.riderScoped === true;
+  const followScope = useCallback((onChange: () => void) => container.onRiderScope(() => onChange()), [container]);
+  return useSyncExternalStore(
+    scoped ? followScope : noScopeChanges,
+    () => container.read(target),
+    () => container.read(target),
+  );
 }
 
 /** The current state of a controller provider; the component re-renders on every change. */

@@ -1,11 +1,11 @@
 import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { ApiFailure } from '../network/api-failure';
-import { family, type ProviderContainer } from '../providers/container';
+import { provider, type ProviderContainer } from '../providers/container';
 import { useContainer } from '../providers/provider-scope';
 import { loadTriesProvider, queryClientProvider, type LoadTries } from '../providers/query-client';
 import { StateError } from '../state/state-error';
-import { sessionPortProvider, type SessionPort } from './session-port';
+import { sessionPortProvider } from './session-port';
 
 /**
  * Where a rider-keyed load keeps its entries: every key is `[scope, riderId, name, arg]`, so each
@@ -49,17 +49,27 @@ function loadOptions<T>(tries: LoadTries, queryKey: readonly unknown[], queryFn:
 }
 
 /**
- * Entries of a rider who is no longer signed in are dropped when the rider changes, so a rider
- * who comes back loads anew and nobody's data outlives their session in memory.
+ * Entries of a rider who is no longer signed in are dropped when their rider scope ends, so a
+ * rider who comes back loads anew and nobody's data outlives their session in memory. The query
+ * client is the app's; what of it is the rider's goes with the scope.
  */
 class RiderCacheReset {
+  private readonly scopes = new Set<string>();
   private readonly stop: () => void;
 
-  constructor(scope: string, session: SessionPort, queries: QueryClient) {
-    this.stop = session.onChange((next, prev) => {
-      if (next.userId === prev.userId) return;
-      queries.removeQueries({ queryKey: [scope], predicate: (query) => query.queryKey[1] !== next.userId });
-    });
+  constructor(container: ProviderContainer, queries: QueryClient) {
+    this.stop = container.onRiderScope((riderScope) =>
+      riderScope.onDispose((_ended, next) => {
+        for (const scope of this.scopes) {
+          queries.removeQueries({ queryKey: [scope], predicate: (query) => query.queryKey[1] !== next.userId });
+        }
+      }),
+    );
+  }
+
+  /** `scope`'s entries are dropped from the next end of a rider scope on. */
+  follow(scope: string): void {
+    this.scopes.add(scope);
   }
 
   dispose(): void {
@@ -67,11 +77,7 @@ class RiderCacheReset {
   }
 }
 
-const riderCacheResetProvider = family(
-  'riderCacheReset',
-  (c, scope: string) => new RiderCacheReset(scope, c.read(sessionPortProvider), c.read(queryClientProvider)),
-  (scope) => scope,
-);
+const riderCacheResetProvider = provider('riderCacheReset', (c) => new RiderCacheReset(c, c.read(queryClientProvider)));
 
 export function riderLoad<A, T>(
   entry: RiderLoadEntry,
@@ -88,7 +94,7 @@ export function riderLoad<A, T>(
     name,
     key,
     options(container, userId, arg) {
-      container.read(riderCacheResetProvider(scope));
+      container.read(riderCacheResetProvider).follow(scope);
       const session = container.read(sessionPortProvider);
       return loadOptions(
         container.read(loadTriesProvider),
@@ -151,14 +157,14 @@ export function invalidateRiderEntries(container: ProviderContainer, entry: Ride
   return container.read(queryClientProvider).invalidateQueries({ queryKey: [entry.scope, userId, entry.name] });
 }
 
-/** The signed-in rider's id; the component re-renders when the rider changes. */
+const followRiderScope = (container: ProviderContainer) => (onChange: () => void) => container.onRiderScope(() => onChange());
+
+/** The signed-in rider's id; the component re-renders when the rider (and with them the rider scope) changes. */
 export function useSignedInUserId(): string | null {
-  const session = useContainer().read(sessionPortProvider);
-  return useSyncExternalStore(
-    (onChange) => session.onChange(onChange),
-    () => session.userId,
-    () => session.userId,
-  );
+  const container = useContainer();
+  const session = container.read(sessionPortProvider);
+  const subscribe = useMemo(() => followRiderScope(container), [container]);
+  return useSyncExternalStore(subscribe, () => session.userId, () => session.userId);
 }
 
 /** The signed-in rider's entry of `load`; a change of rider switches to that rider's entry. */

@@ -61,7 +61,14 @@ export function sessionPortOf<S>(
   };
 }
 
-/** Bound by the app to the owner of the rider's session; reading it unbound is a wiring fault. */
-export const sessionPortProvider = provider<SessionPort>('sessionPort', () => {
-  throw new Error('sessionPortProvider is not bound: build the container with the session binding');
-});
+/**
+ * Bound by the app to the owner of the rider's session; reading it unbound is a wiring fault.
+ * Once bound, the container's rider scope follows it: a scope per rider, ended when they leave.
+ */
+export const sessionPortProvider = provider<SessionPort>(
+  'sessionPort',
+  () => {
+    throw new Error('sessionPortProvider is not bound: build the container with the session binding');
+  },
+  { scopeSource: true },
+);

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, type CSSProperties, type RefCallback } from 'react';
 import { AppLocalizationsContext, loadAppLocalizations } from '../../l10n/app-localizations';
+import { focusedElement, setDocumentTitle } from '../../platform/document/document-port';
 import { usePageLayer } from './page-layer';
 
 /** The browser's title of a page: its own title before the app's name, or the name alone. */
@@ -20,7 +21,7 @@ const controls = [
 function focusOn(element: HTMLElement | null | undefined): boolean {
   if (!element?.isConnected) return false;
   element.focus();
-  return document.activeElement === element;
+  return focusedElement() === element;
 }
 
 /** Spread on the page's main heading (its h1). */
@@ -48,7 +49,7 @@ export function usePageTitle(title: string | null): PageHeadingProps {
   const opened = useRef(false);
 
   useEffect(() => {
-    if (layer.shown) document.title = full;
+    if (layer.shown) setDocumentTitle(full);
   }, [layer.shown, full]);
 
   useEffect(() => {
@@ -58,8 +59,9 @@ export function usePageTitle(title: string | null): PageHeadingProps {
     const root = layer.root();
     if (returning) {
       if (focusOn(layer.lastFocused())) return;
-    } else if (root !== null && document.activeElement !== null && root.contains(document.activeElement)) {
-      return;
+    } else {
+      const focused = focusedElement();
+      if (root !== null && focused !== null && root.contains(focused)) return;
     }
     if (focusOn(heading.current)) return;
     focusOn(root?.querySelector<HTMLElement>(controls));

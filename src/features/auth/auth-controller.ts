@@ -6,8 +6,8 @@ import { sessionPortOf, sessionPortProvider, type SessionPort } from '../../core
 import { Controller } from '../../core/state/controller';
 import { type AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { appLifecycleProvider } from '../../platform/platform-bindings';
-import { pushCoordinatorProvider, type PushCoordinator } from '../notifications/push-coordinator';
-import { sosRepositoryProvider, type SosRepository } from '../sos/sos-repository';
+import { pushCoordinatorProvider, type PushCoordinator } from '../notifications';
+import { sosRepositoryProvider, type SosRepository } from '../sos';
 import { authRepositoryProvider, type AuthRepository } from './auth-repository';
 import { AuthSession } from './auth-session';
 import { AuthState } from './auth-state';

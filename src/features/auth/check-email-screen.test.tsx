@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { overrideWithValue } from '../../core/providers/container';
 import { renderInScope } from '../../test/render';

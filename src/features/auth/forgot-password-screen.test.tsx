@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue } from '../../core/providers/container';

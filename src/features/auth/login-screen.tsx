@@ -9,8 +9,9 @@ import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
+import { focusedElement, nothingFocused } from '../../core/ui/focus';
 import { useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { authControllerProvider } from './auth-controller';
 import { authErrorText } from './auth-error-text';
@@ -29,8 +30,6 @@ interface FieldErrors {
   readonly email?: string;
   readonly password?: string;
 }
-
-const nothingFocused = () => document.activeElement === null || document.activeElement === document.body;
 
 function validate(email: string, password: string): FieldErrors {
   return {
@@ -109,10 +108,10 @@ export function LoginScreen({ emailVerification }: { readonly emailVerification?
    * an earlier attempt still disables the button does the field merely let go of it.
    */
   const leaveTextField = () => {
-    const field = document.activeElement;
+    const field = focusedElement();
     if (!(field instanceof HTMLInputElement)) return;
     submitButton.current?.focus();
-    if (document.activeElement === field) field.blur();
+    if (focusedElement() === field) field.blur();
   };
 
   const onEmailKeyDown = (event: KeyboardEvent) => {

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { ApiFailure } from '../../core/network/api-failure';
 import { overrideWithValue } from '../../core/providers/container';
 import { dialogServiceProvider } from '../../core/ui/dialog-service';

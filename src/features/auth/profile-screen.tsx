@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { characterCount } from '../../core/text/character-count';
 import { confirmDialog, type ConfirmOptions } from '../../core/ui/confirm-dialog';

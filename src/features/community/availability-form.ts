@@ -1,7 +1,7 @@
 import type { GeoPoint } from '../../core/geo/geo-point';
 import { durationLabel } from '../../core/time/duration-label';
-import { styleLabel, surfaceLabel } from '../rides/ride-labels';
-import { DiscoveryFilter } from './discovery-filter';
+import { styleLabel, surfaceLabel } from '../../core/rides/ride-labels';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 /** A slot's area is always this wide around its centre. */
 export const slotRadiusKm = 50;

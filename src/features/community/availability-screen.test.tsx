@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { geoPoint } from '../../core/geo/geo-point';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
@@ -15,9 +15,9 @@ import { FakeHistory } from '../../test/fake-history';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
-import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
+import { openMeetingPointPicker } from '../places';
 import { AvailabilityScreen, availabilityTexts } from './availability-screen';
-import type { DiscoveryFilter } from './discovery-filter';
+import type { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 // The map picker and the discovery page stand in as plain values: what matters is what they are handed.
 vi.mock('../places/open-meeting-point-picker', () => ({ openMeetingPointPicker: vi.fn() }));

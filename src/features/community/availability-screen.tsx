@@ -15,7 +15,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { clockProvider } from '../../core/time/clock';
 import { dialogServiceProvider } from '../../core/ui/dialog-service';
@@ -25,9 +25,9 @@ import { PageAppBar } from '../../core/ui/page-app-bar';
 import { titleLarge } from '../../core/ui/type-scale';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
-import { atClockTime, pickClockTime, pickDay } from '../rides/ride-date-pickers';
-import { formatRideDate } from '../rides/ride-labels';
+import { openMeetingPointPicker } from '../places';
+import { atClockTime, pickClockTime, pickDay } from '../../core/rides/ride-date-pickers';
+import { formatRideDate } from '../../core/rides/ride-labels';
 import {
   choiceCode,
   durationChoices,
@@ -43,7 +43,7 @@ import {
   type AvailabilityForm,
   type FormChoice,
 } from './availability-form';
-import type { RiderAvailability } from './community-models';
+import type { RiderAvailability } from '../../core/community/community-models';
 import { discoveryPage } from './community-pages';
 import { availabilityProvider, invalidateCommunityLoad, removeAvailabilitySlot, saveAvailabilitySlot, useAvailability } from './community-providers';
 

@@ -21,7 +21,7 @@ import {
   useDiscovery,
   type CommunityLoad,
 } from './community-providers';
-import { DiscoveryFilter } from './discovery-filter';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 const rideId = '9f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f';
 

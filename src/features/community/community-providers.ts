@@ -11,10 +11,9 @@ import {
 } from '../../core/session/rider-loads';
 import { sessionPortProvider } from '../../core/session/session-port';
 import { clockProvider } from '../../core/time/clock';
-import type { Ride } from '../rides/ride-models';
-import type { RidePoll, RideSuggestion, RiderAvailability } from './community-models';
+import type { RidePoll, RideSuggestion, RiderAvailability } from '../../core/community/community-models';
 import { CommunityRepository } from './community-repository';
-import type { DiscoveryFilter } from './discovery-filter';
+import type { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 export const communityRepositoryProvider = provider(
   'communityRepository',
@@ -100,16 +99,6 @@ export async function saveAvailabilitySlot(container: ProviderContainer, filter:
 export async function removeAvailabilitySlot(container: ProviderContainer, slotId: string): Promise<void> {
   await repositoryOf(container).removeAvailability(slotId);
   void invalidateRiderLoad(container, availabilityProvider, undefined);
-}
-
-/**
- * Joins a found ride (or asks to); the list of the filter shown when the answer comes, `shown()`,
- * reloads to show it.
- */
-export async function joinDiscoveredRide(container: ProviderContainer, shown: () => DiscoveryFilter, rideId: string): Promise<Ride> {
-  const ride = await repositoryOf(container).join(rideId);
-  void invalidateRiderLoad(container, discoveryProvider, shown());
-  return ride;
 }
 
 /** Reloads a ride's polls; a load already under way is replaced, since it may have been answered before a change. */

@@ -9,7 +9,7 @@ import { systemClock } from '../../core/time/clock';
 import { demoSession, startBackendForFile } from '../../test/dev-backend';
 import { TestSession } from '../../test/test-session';
 import { CommunityRepository } from './community-repository';
-import { DiscoveryFilter } from './discovery-filter';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 const devBackend = startBackendForFile();
 const [kampinosId, bieszczadyId] = seedRideIds;

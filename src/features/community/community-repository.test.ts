@@ -6,7 +6,7 @@ import { StateError } from '../../core/state/state-error';
 import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
 import { TestSession } from '../../test/test-session';
 import { CommunityRepository } from './community-repository';
-import { DiscoveryFilter } from './discovery-filter';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 const now = new Date('2026-08-01T10:00:00Z');
 

@@ -6,10 +6,10 @@ import { sessionAuthorization } from '../../core/session/session-authorization';
 import type { SessionPort } from '../../core/session/session-port';
 import { StateError } from '../../core/state/state-error';
 import type { Clock } from '../../core/time/clock';
-import { Ride } from '../rides/ride-models';
-import { ridesPath } from '../rides/rides-repository';
-import { RidePoll, RideSuggestion, RiderAvailability } from './community-models';
-import type { DiscoveryFilter } from './discovery-filter';
+import { Ride } from '../../core/rides/ride-models';
+import { ridesPath } from '../../core/rides/rides-repository';
+import { RidePoll, RideSuggestion, RiderAvailability } from '../../core/community/community-models';
+import type { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 export const communityPath = '/api/v1/community';
 const availabilityPath = `${communityPath}/availability`;

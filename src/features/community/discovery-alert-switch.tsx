@@ -9,12 +9,12 @@ import { useContainer, useControllerState } from '../../core/providers/provider-
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { alertFiltersFromSearch, sameAlertFilters } from '../notifications/alert-filters';
-import { enableRideAlerts } from '../notifications/enable-ride-alerts';
-import type { AlertFilters, NotificationPreferences, RideAlertRule } from '../notifications/notification-models';
-import { invalidateNotificationPreferences, saveAlertRule, useNotificationPreferences } from '../notifications/notification-preferences';
-import { pushCoordinatorProvider } from '../notifications/push-coordinator';
-import type { DiscoveryFilter } from './discovery-filter';
+import { alertFiltersFromSearch, sameAlertFilters } from '../notifications';
+import { enableRideAlerts } from '../notifications';
+import type { AlertFilters, NotificationPreferences, RideAlertRule } from '../notifications';
+import { invalidateNotificationPreferences, saveAlertRule, useNotificationPreferences } from '../notifications';
+import { pushCoordinatorProvider } from '../notifications';
+import type { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 export const alertSwitchTexts = {
   title: 'Powiadamiaj o nowych wyjazdach z tymi filtrami',

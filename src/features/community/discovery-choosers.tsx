@@ -6,10 +6,10 @@ import ListItemText from '@mui/material/ListItemText';
 import { startOfDay } from 'date-fns';
 import { durationLabel } from '../../core/time/duration-label';
 import { showBottomSheet, type DialogService } from '../../core/ui/dialog-service';
-import { pickDay } from '../rides/ride-date-pickers';
-import { choosePreference, type PreferenceChoice } from './choose-preference';
+import { pickDay } from '../../core/rides/ride-date-pickers';
+import { choosePreference, type PreferenceChoice } from '../../core/community/choose-preference';
 import { discoveryTexts } from './discovery-labels';
-import type { DiscoveryFilter, DiscoveryFilterFields } from './discovery-filter';
+import type { DiscoveryFilter, DiscoveryFilterFields } from '../../core/community/discovery-filter';
 
 /** The change a chooser makes to the filter, or null when the rider chose nothing. */
 export type FilterChange = Partial<DiscoveryFilterFields> | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DiscoveryFilter } from './discovery-filter';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 import { filterChipLabels, plainDecimal } from './discovery-labels';
 
 describe('plainDecimal', () => {

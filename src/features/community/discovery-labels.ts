@@ -1,7 +1,7 @@
 import { durationLabel } from '../../core/time/duration-label';
-import { engineCategoryLabel, formatRideDate, joinPolicyLabel, styleLabel, surfaceLabel } from '../rides/ride-labels';
-import type { RideSuggestion } from './community-models';
-import type { DiscoveryFilter } from './discovery-filter';
+import { engineCategoryLabel, formatRideDate, joinPolicyLabel, styleLabel, surfaceLabel } from '../../core/rides/ride-labels';
+import type { RideSuggestion } from '../../core/community/community-models';
+import type { DiscoveryFilter } from '../../core/community/discovery-filter';
 
 export const discoveryTexts = {
   title: 'Propozycje wyjazdów',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
@@ -18,9 +18,9 @@ import { flush } from '../../test/flush';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
-import { ridesControllerProvider } from '../rides/rides-controller';
+import { ridesControllerProvider } from '../../core/rides/rides-controller';
 import { alertSwitchTexts } from './discovery-alert-switch';
-import { DiscoveryFilter } from './discovery-filter';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 import { discoveryTexts } from './discovery-labels';
 import { DiscoveryScreen } from './discovery-screen';
 

@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useRequireLocation } from '../../core/location/location-gate';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { clockProvider } from '../../core/time/clock';
@@ -22,14 +22,14 @@ import { oneLine } from '../../core/ui/text-fit';
 import { titleLarge } from '../../core/ui/type-scale';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
-import { ridePagePath } from '../rides/ride-path';
-import { ridesControllerProvider } from '../rides/rides-controller';
-import type { RideSuggestion } from './community-models';
-import { discoveryProvider, invalidateCommunityLoad, joinDiscoveredRide, useDiscovery } from './community-providers';
+import { openMeetingPointPicker } from '../places';
+import { ridePagePath } from '../../core/rides/ride-path';
+import type { RideSuggestion } from '../../core/community/community-models';
+import { discoveryProvider, invalidateCommunityLoad, useDiscovery } from './community-providers';
+import { joinDiscoveredRide } from './join-ride';
 import { DiscoveryAlertSwitch } from './discovery-alert-switch';
 import { chooseDay, chooseEngine, chooseMaxDuration, chooseStyle, chooseSurface, type FilterChange } from './discovery-choosers';
-import { DiscoveryFilter, defaultRadiusKm } from './discovery-filter';
+import { DiscoveryFilter, defaultRadiusKm } from '../../core/community/discovery-filter';
 import { discoveryTexts, filterChipLabels, joinButtonLabel, suggestionLines } from './discovery-labels';
 
 /** The public map of groups. */
@@ -94,8 +94,7 @@ export function DiscoveryScreen({ filter: initialFilter }: DiscoveryScreenProps)
         setJoiningRideId(suggestion.rideId);
         try {
           // The store and the list learn of the join even when the screen is gone.
-          const ride = await joinDiscoveredRide(container, () => currentFilter.current, suggestion.rideId);
-          container.read(ridesControllerProvider).acceptRide(ride);
+          await joinDiscoveredRide(container, () => currentFilter.current, suggestion.rideId);
           if (stillShown()) navigator.push(ridePagePath(suggestion.rideId));
         } catch {
           if (stillShown()) container.read(snackBarServiceProvider).show(discoveryTexts.joinFailed);

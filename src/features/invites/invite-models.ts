@@ -7,7 +7,7 @@ import {
   requiredObject,
   requiredString,
 } from '../../core/json/json-readers';
-import { Ride } from '../rides/ride-models';
+import { Ride } from '../../core/rides/ride-models';
 
 /** What an invite link shows before anybody joins. */
 export class InvitePreview {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
@@ -13,10 +13,10 @@ import { fakeHttp, type HttpAnswer, type HttpCall } from '../../test/fake-http';
 import { flush } from '../../test/flush';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
-import { AppUser, AuthSession } from '../auth/auth-session';
-import { AuthState } from '../auth/auth-state';
-import type { LiveMapScreenProps } from '../live/live-map-screen';
-import { ridesControllerProvider } from '../rides/rides-controller';
+import { AppUser, AuthSession } from '../auth';
+import { AuthState } from '../auth';
+import type { LiveMapScreenProps } from '../live';
+import { ridesControllerProvider } from '../../core/rides/rides-controller';
 import { InviteScreen } from './invite-screen';
 
 // The live map is another feature's page: here only what it is opened with counts.

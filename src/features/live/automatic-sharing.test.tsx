@@ -310,7 +310,7 @@ describe('AutomaticSharing and GPS nobody started', () => {
     const geolocation = new FakeGeolocation();
     geolocation.currentPosition = fakeFix();
     const lifecycle = new FakeAppLifecycle('resumed');
-    const location = new LocationCoordinator({ geolocation, lifecycle, session, clock: new FakeClock(new Date(fakeFix().timestamp)) });
+    const location = new LocationCoordinator({ geolocation, lifecycle, session, riderScopes: session.riderScopes(), clock: new FakeClock(new Date(fakeFix().timestamp)) });
     const live = new FakeLiveController();
     live.set({ connected: true, rides: new Map([['r1', liveRide('r1')]]) });
     const dialogs = new ProviderContainer().read(dialogServiceProvider);

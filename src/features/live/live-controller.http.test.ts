@@ -23,7 +23,7 @@ beforeAll(async () => {
   const auth = new TestSession(session.user.id, session.accessToken);
   const geolocation = new FakeGeolocation();
   geolocation.currentPosition = fakeFix();
-  const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session: auth, clock: new FakeClock() });
+  const location = new LocationCoordinator({ geolocation, lifecycle: new FakeAppLifecycle(), session: auth, riderScopes: auth.riderScopes(), clock: new FakeClock() });
   const permissions = new FakePermissionsChannel().answer('notifications', false);
   live = new LiveController({
     session: auth,

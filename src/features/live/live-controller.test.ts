@@ -39,7 +39,7 @@ function setup() {
   const geo = new FakeGeolocation();
   geo.currentPosition = fakeFix({ timestamp: start });
   const lifecycle = new FakeAppLifecycle('resumed');
-  const location = new LocationCoordinator({ geolocation: geo, lifecycle, session, clock });
+  const location = new LocationCoordinator({ geolocation: geo, lifecycle, session, riderScopes: session.riderScopes(), clock });
   const background = vi.spyOn(location, 'background');
   const permissions = new FakePermissionsChannel().answer('notifications', () => {
     log.push('notifications');

@@ -1,4 +1,4 @@
-import { lazyPage } from '../../app/navigator/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { LiveMapScreenProps } from './live-map-screen';
 
 /** The live group map as a pushed page (the invite screen opens it for a ride); loads on first use. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../core/json/json-readers';
-import { formatRideDate } from '../rides/ride-labels';
+import { formatRideDate } from '../../core/rides/ride-labels';
 import { DistanceCandidate, LiveMember, LivePosition, LiveRide, RecordingPresence } from './live-ride';
 
 type Json = Record<string, unknown>;

@@ -18,7 +18,7 @@ import {
   requiredString,
 } from '../../core/json/json-readers';
 import { optionalLatitude, optionalLongitude, requiredLatitude, requiredLongitude } from '../../core/geo/geo-point';
-import { flexibleDate, flexibleDuration } from '../rides/ride-labels';
+import { flexibleDate, flexibleDuration } from '../../core/rides/ride-labels';
 
 /** A position older than this many whole seconds no longer shows where the rider is. */
 const freshForSeconds = 120;

@@ -6,7 +6,7 @@ import { mapFailures, readBody } from '../../core/network/request-body';
 import { provider } from '../../core/providers/container';
 import { sessionAuthorization } from '../../core/session/session-authorization';
 import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
-import { ridesPath } from '../rides/rides-repository';
+import { ridesPath } from '../../core/rides/rides-repository';
 import type { ModeratorAction } from './report-models';
 
 /** What a report is about beyond the ride, and who sends it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json/json-readers';
-import { DiscoveryFilter } from '../community/discovery-filter';
+import { DiscoveryFilter } from '../../core/community/discovery-filter';
 import { alertFiltersFromSearch, sameAlertFilters } from './alert-filters';
 
 // Local times of a Warsaw summer day: UTC is two hours behind.

@@ -1,4 +1,4 @@
-import type { DiscoveryFilter } from '../community/discovery-filter';
+import type { DiscoveryFilter } from '../../core/community/discovery-filter';
 import type { AlertFilters } from './notification-models';
 
 /** A rule without a fixed window looks at the next this many days from any moment. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
@@ -16,8 +16,8 @@ import { FakeLocation } from '../../test/fake-location';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
-import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
-import { SelectedPlace } from '../places/places-repository';
+import { openMeetingPointPicker } from '../places';
+import { SelectedPlace } from '../places';
 import { AlertRuleEditor } from './alert-rule-editor';
 import { RideAlertRule, type AlertFilters } from './notification-models';
 

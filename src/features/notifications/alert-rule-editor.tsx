@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import type { GeoPoint } from '../../core/geo/geo-point';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
@@ -21,9 +21,9 @@ import { LiveText } from '../../core/ui/live-text';
 import { PageAppBar } from '../../core/ui/page-app-bar';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { choosePreference, type PreferenceChoice } from '../community/choose-preference';
-import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
-import { pickDay } from '../rides/ride-date-pickers';
+import { choosePreference, type PreferenceChoice } from '../../core/community/choose-preference';
+import { openMeetingPointPicker } from '../places';
+import { pickDay } from '../../core/rides/ride-date-pickers';
 import {
   alertRuleProblem,
   alertRuleTexts,

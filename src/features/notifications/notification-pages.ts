@@ -1,4 +1,4 @@
-import { lazyPage } from '../../app/navigator/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { AlertRuleEditorProps } from './alert-rule-editor';
 
 /** The rider's ride alerts and rules; the settings screen pushes it. */

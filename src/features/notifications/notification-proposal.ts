@@ -4,9 +4,7 @@ import { mapFailures } from '../../core/network/request-body';
 import { isServerId } from '../../core/network/server-id';
 import type { ProviderContainer } from '../../core/providers/container';
 import { invalidateRiderLoad, riderLoad, useRiderLoad, type RiderLoad } from '../../core/session/rider-loads';
-import { RideSuggestion } from '../community/community-models';
-import { communityRepositoryProvider } from '../community/community-providers';
-import type { Ride } from '../rides/ride-models';
+import { RideSuggestion } from '../../core/community/community-models';
 import { notificationsRepositoryProvider } from './notifications-repository';
 
 /**
@@ -30,16 +28,6 @@ export const useNotificationProposal = (rideId: string): UseQueryResult<JsonObje
 /** Fetches the proposal again (the retry button, and after a join: the backend's new `alreadyRequested`). */
 export function invalidateNotificationProposal(container: ProviderContainer, rideId: string): Promise<void> {
   return invalidateRiderLoad(container, notificationProposalProvider, rideId);
-}
-
-/**
- * Joins the ride the proposal `proposalId` suggests (or asks to); the proposal reloads, so coming
- * back shows the backend's new `alreadyRequested`.
- */
-export async function joinProposedRide(container: ProviderContainer, proposalId: string, suggestion: RideSuggestion): Promise<Ride> {
-  const ride = await container.read(communityRepositoryProvider).join(suggestion.rideId);
-  void invalidateNotificationProposal(container, proposalId);
-  return ride;
 }
 
 /** A proposal as the screen shows it: the ride as discovery lists it, and its description. */

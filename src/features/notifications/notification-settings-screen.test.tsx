@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
@@ -109,6 +109,11 @@ describe('loading', () => {
 });
 
 describe('the rules list', () => {
+  // The editor's code loads on first use; its first compile in a busy test run is not what these tests wait for.
+  beforeAll(async () => {
+    await import('./alert-rule-editor');
+  });
+
   it('shows one card per rule in the backend order, each with its subtitle and state', async () => {
     setup({
       rules: [

@@ -10,7 +10,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useContainer, useControllerState, useProvider } from '../../core/providers/provider-scope';
 import { clockProvider } from '../../core/time/clock';
 import { HintTooltip } from '../../core/ui/hint-tooltip';

@@ -1,4 +1,4 @@
-import { appNavigatorProvider, type AppNavigator } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider, type AppNavigator } from '../../core/navigation/app-navigator';
 import { Generation } from '../../core/async/generation';
 import { isServerId } from '../../core/network/server-id';
 import { provider, type ProviderContainer } from '../../core/providers/container';

@@ -1,5 +1,5 @@
 import { parseIsoTime } from '../../core/json/json-readers';
-import { engineCategoryLabel } from '../rides/ride-labels';
+import { engineCategoryLabel } from '../../core/rides/ride-labels';
 import type { AlertFilters } from './notification-models';
 
 export const ruleSubtitleTexts = {

@@ -17,7 +17,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { Generation } from '../../core/async/generation';
 import { geoPoint, type GeoPoint } from '../../core/geo/geo-point';

@@ -1,5 +1,5 @@
-import type { AppNavigator } from '../../app/navigator/app-navigator';
-import { lazyPage } from '../../app/navigator/lazy-page';
+import type { AppNavigator } from '../../core/navigation/app-navigator';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { GeoPoint } from '../../core/geo/geo-point';
 import type { MeetingPointPickerProps } from './meeting-point-picker';
 

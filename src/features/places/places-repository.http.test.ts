@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { startBackendForFile, containerAgainst } from '../../test/dev-backend';
 import { demoEmail, demoPassword, demoUserId } from '../../../dev-backend/auth-data';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { authControllerProvider } from '../auth/auth-controller';
+import { authControllerProvider } from '../auth';
 import { placesRepositoryProvider } from './places-repository';
 
 const devBackend = startBackendForFile();

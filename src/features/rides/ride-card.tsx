@@ -4,8 +4,8 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { oneLine } from '../../core/ui/text-fit';
-import { rideStatusLabel } from './ride-labels';
-import type { Ride } from './ride-models';
+import { rideStatusLabel } from '../../core/rides/ride-labels';
+import type { Ride } from '../../core/rides/ride-models';
 
 /** A ride in a list: name, status, time and head count; a tap opens it. */
 export function RideCard({ ride, onOpen }: { ride: Ride; onOpen: () => void }) {

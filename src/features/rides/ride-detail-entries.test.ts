@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avatarLetter, lifecycleButtons, participantDecisions, rideDetailEntries, type RideDetailEntries } from './ride-detail-entries';
 import { testRide } from './ride-form-test-data';
-import { RideParticipant } from './ride-models';
+import { RideParticipant } from '../../core/rides/ride-models';
 
 const viewers = {
   owner: { isOwner: true, isMember: true, joinStatus: 'GOING' },

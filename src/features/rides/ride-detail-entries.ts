@@ -1,4 +1,4 @@
-import type { Ride, RideParticipant } from './ride-models';
+import type { Ride, RideParticipant } from '../../core/rides/ride-models';
 
 const closedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
 

@@ -21,7 +21,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useRequireLocation } from '../../core/location/location-gate';
 import { locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { geoPoint } from '../../core/geo/geo-point';
@@ -29,6 +29,7 @@ import { useContainer, useControllerState, useProvider } from '../../core/provid
 import { clockProvider } from '../../core/time/clock';
 import { pickRideDuration, RideDurationButton, defaultMaximumDurationSeconds } from '../../core/time/duration-picker';
 import { ErrorCard } from '../../core/ui/error-card';
+import { blurFocused } from '../../core/ui/focus';
 import { dialogServiceProvider, showBottomSheet } from '../../core/ui/dialog-service';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { oneLine } from '../../core/ui/text-fit';
@@ -38,15 +39,15 @@ import { useFocusFirstError } from '../../core/ui/use-focus-first-error';
 import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useRunOnce } from '../../core/ui/use-run-once';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { useJoinDefaults } from '../community/community-providers';
-import { openMeetingPointPicker } from '../places/open-meeting-point-picker';
-import { placesRepositoryProvider } from '../places/places-repository';
-import { showRecentPlaces } from '../places/recent-places-sheet';
-import type { RideRoute } from '../routes/route-models';
-import { routeLibraryPage } from '../routes/route-pages';
-import { routesRepositoryProvider } from '../routes/routes-repository';
-import { atClockTime, pickClockTime, pickDay } from './ride-date-pickers';
-import { rideErrorText } from './ride-error-text';
+import { useJoinDefaults } from '../community';
+import { openMeetingPointPicker } from '../places';
+import { placesRepositoryProvider } from '../places';
+import { showRecentPlaces } from '../places';
+import type { RideRoute } from '../routes';
+import { routeLibraryPage } from '../routes';
+import { routesRepositoryProvider } from '../routes';
+import { atClockTime, pickClockTime, pickDay } from '../../core/rides/ride-date-pickers';
+import { rideErrorText } from '../../core/rides/ride-error-text';
 import {
   defaultRideName,
   durationButtonLabel,
@@ -78,10 +79,10 @@ import {
   startModeLabel,
   styleLabel,
   surfaceLabel,
-} from './ride-labels';
-import type { Ride } from './ride-models';
-import { ridePagePath } from './ride-path';
-import { ridesControllerProvider } from './rides-controller';
+} from '../../core/rides/ride-labels';
+import type { Ride } from '../../core/rides/ride-models';
+import { ridePagePath } from '../../core/rides/ride-path';
+import { ridesControllerProvider } from '../../core/rides/rides-controller';
 import { HintTooltip } from '../../core/ui/hint-tooltip';
 
 export interface RideFormScreenProps {
@@ -271,7 +272,7 @@ export function RideFormScreen({ ride = null, route = null }: RideFormScreenProp
     event?.preventDefault();
     // A press while an earlier one is still checking the location or saving saves nothing twice.
     if (saveGuard.running) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    blurFocused();
     const found = validateRideForm(values);
     setErrors(found);
     if (!isValid(found)) {

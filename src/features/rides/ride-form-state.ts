@@ -2,8 +2,8 @@ import { addHours } from 'date-fns';
 import { geoPoint, type GeoPoint } from '../../core/geo/geo-point';
 import { characterCount } from '../../core/text/character-count';
 import { durationLabel } from '../../core/time/duration-label';
-import type { RideRoute } from '../routes/route-models';
-import type { Ride } from './ride-models';
+import type { RideRoute } from '../routes';
+import type { Ride } from '../../core/rides/ride-models';
 
 export const startModes = ['APPROX', 'AFTER', 'BEFORE', 'BETWEEN', 'EXACT', 'ANY_TIME'] as const;
 export const durationModes = ['MAX', 'MIN', 'APPROX', 'RANGE', 'EXACT'] as const;

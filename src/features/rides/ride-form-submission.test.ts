@@ -15,7 +15,7 @@ import {
   type RouteProposer,
 } from './ride-form-submission';
 import { testRide, testRoute } from './ride-form-test-data';
-import type { Ride } from './ride-models';
+import type { Ride } from '../../core/rides/ride-models';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const now = local(2026, 7, 15, 15, 0);

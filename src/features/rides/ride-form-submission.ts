@@ -1,8 +1,8 @@
-import type { RideRoute } from '../routes/route-models';
-import type { RoutesRepository } from '../routes/routes-repository';
+import type { RideRoute } from '../routes';
+import type { RoutesRepository } from '../routes';
 import { participantLimit, windowEndOrDefault, type RideFormValues } from './ride-form-state';
-import { SaveRideInput, type Ride } from './ride-models';
-import type { RidesController } from './rides-controller';
+import { SaveRideInput, type Ride } from '../../core/rides/ride-models';
+import type { RidesController } from '../../core/rides/rides-controller';
 
 export const boundsText = 'Sprawdź granice terminu i czasu jazdy.';
 export const futureText = 'Wybierz termin w przyszłości.';

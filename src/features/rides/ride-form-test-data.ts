@@ -1,5 +1,5 @@
-import { RideRoute } from '../routes/route-models';
-import { Ride } from './ride-models';
+import { RideRoute } from '../routes';
+import { Ride } from '../../core/rides/ride-models';
 
 /** A ride as the backend sends it, owned by "u1"; `changes` overrides keys of the ride. */
 export function testRide(changes: Record<string, unknown> = {}): Ride {

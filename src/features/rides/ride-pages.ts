@@ -1,4 +1,4 @@
-import { lazyPage } from '../../app/navigator/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { RideFormScreenProps } from './ride-form-screen';
 
 /** The ride form as a pushed page (the loop preview opens it with its route); loads on first use. */

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { flush } from '../../test/flush';
 import { TestSession } from '../../test/test-session';
+import { overrideWithValue, ProviderContainer } from '../../core/providers/container';
+import { sessionPortProvider } from '../../core/session/session-port';
 import { OfflineRiderCleanup, offlineRegionsClearFailure, offlineRoutesClearFailure } from './offline-rider-cleanup';
 
 const riderA = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
@@ -11,7 +13,8 @@ function setup(options: { regions?: () => Promise<void>; routes?: () => Promise<
   const session = new TestSession();
   const clearRegions = vi.fn<(userId: string) => Promise<void>>(options.regions ?? (() => Promise.resolve()));
   const clearRoutes = vi.fn<(userId: string) => Promise<void>>(options.routes ?? (() => Promise.resolve()));
-  const cleanup = new OfflineRiderCleanup({ session, clearRegions, clearRoutes });
+  const riderScopes = new ProviderContainer([overrideWithValue(sessionPortProvider, session)]);
+  const cleanup = new OfflineRiderCleanup({ riderScopes, clearRegions, clearRoutes });
   return { session, clearRegions, clearRoutes, cleanup };
 }
 

@@ -1,12 +1,12 @@
-import { provider } from '../../core/providers/container';
-import { sessionPortProvider, type SessionPort } from '../../core/session/session-port';
+import { provider, type ProviderContainer } from '../../core/providers/container';
 import { Controller } from '../../core/state/controller';
 
 export const offlineRegionsClearFailure = 'Nie udało się usunąć regionów offline. Ponów w ustawieniach map.';
 export const offlineRoutesClearFailure = 'Nie udało się usunąć zapisów offline. Uruchom aplikację ponownie.';
 
 export interface OfflineRiderCleanupDeps {
-  readonly session: SessionPort;
+  /** The rider scopes: each one's end clears what its rider left. */
+  readonly riderScopes: Pick<ProviderContainer, 'onRiderScope'>;
   /** Deletes the host's offline map regions of a user. */
   readonly clearRegions: (userId: string) => Promise<void>;
   /** Deletes a user's offline routes. */
@@ -19,19 +19,21 @@ export interface OfflineRiderCleanupState {
 }
 
 /**
- * Deletes the previous rider's offline regions and routes when that rider signs out or another
- * one signs in, so that nothing of one rider stays on the phone for the next. Both run at once;
- * each failure leaves its own text.
+ * Deletes the previous rider's offline regions and routes when that rider's scope ends (they
+ * signed out or another one signed in), so that nothing of one rider stays on the phone for the
+ * next. Both run at once; each failure leaves its own text.
  */
 export class OfflineRiderCleanup extends Controller<OfflineRiderCleanupState> {
-  private readonly stopListening: () => void;
+  private readonly stopScopes: () => void;
   private disposed = false;
 
   constructor(private readonly deps: OfflineRiderCleanupDeps) {
     super({ error: null });
-    this.stopListening = deps.session.onChange((next, prev) => {
-      if (prev.userId !== null && prev.userId !== next.userId) void this.clear(prev.userId);
-    });
+    this.stopScopes = deps.riderScopes.onRiderScope((scope) =>
+      scope.onDispose((ended) => {
+        if (!this.disposed && ended.userId !== null) void this.clear(ended.userId);
+      }),
+    );
   }
 
   /** Resolves once both are done; never rejects. */
@@ -42,7 +44,7 @@ export class OfflineRiderCleanup extends Controller<OfflineRiderCleanupState> {
 
   override dispose(): void {
     this.disposed = true;
-    this.stopListening();
+    this.stopScopes();
   }
 
   private async attempt(clearing: () => Promise<void>, failure: string): Promise<void> {
@@ -55,12 +57,12 @@ export class OfflineRiderCleanup extends Controller<OfflineRiderCleanupState> {
 }
 
 // Created with the app (VelkorApp), so that a rider who signs out anywhere is cleared; the stores'
-// code loads only when a clearing runs.
+// code loads only when a clearing runs. It outlives the rider scopes it clears after.
 export const offlineRiderCleanupProvider = provider(
   'offlineRiderCleanup',
   (c) =>
     new OfflineRiderCleanup({
-      session: c.read(sessionPortProvider),
+      riderScopes: c,
       clearRegions: async (userId) => c.read((await import('./offline-maps')).offlineMapsProvider).clearOwner(userId),
       clearRoutes: async (userId) => c.read((await import('./offline-routes')).offlineRoutesProvider).clear(userId),
     }),

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { dioProvider } from '../../core/network/api-client';
 import { ProviderContainer, overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';

@@ -11,7 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { durationLabel } from '../../core/time/duration-label';
 import { ErrorCard } from '../../core/ui/error-card';

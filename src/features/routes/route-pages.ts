@@ -1,4 +1,4 @@
-import { lazyPage } from '../../app/navigator/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { NavigationScreenProps } from './navigation-screen';
 import type { RouteLibraryScreenProps } from './route-library-screen';
 import type { RouteProposalsScreenProps } from './route-proposals-screen';

@@ -1,5 +1,5 @@
 import { TitleOnlyScreen } from '../../core/ui/title-only-screen';
-import type { Ride } from '../rides/ride-models';
+import type { Ride } from '../../core/rides/ride-models';
 
 export interface RouteProposalsScreenProps {
   readonly ride: Ride;

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { browserOpenFailedMessage } from '../../core/links/open-external-link';
 import { overrideWithValue } from '../../core/providers/container';
 import { packageInfoProvider, type PackageInfo } from '../../platform/package-info/package-info';
@@ -11,7 +11,7 @@ import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { AboutScreen } from './about-screen';
 import { aboutSettingsFrom, aboutSettingsProvider } from './about-settings';
-import { legalSettingsFrom } from '../auth/legal-settings';
+import { legalSettingsFrom } from '../auth';
 import { licensesLoaderProvider, type LicensedPackage } from './licenses-data';
 
 const settings = aboutSettingsFrom(

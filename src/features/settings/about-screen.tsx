@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useOpenExternalLink } from '../../core/links/use-open-external-link';
 import { useProvider } from '../../core/providers/provider-scope';
 import { PageAppBar } from '../../core/ui/page-app-bar';

@@ -1,5 +1,5 @@
 import { provider } from '../../core/providers/container';
-import { legalSettings, type LegalSettings } from '../auth/legal-settings';
+import { legalSettings, type LegalSettings } from '../auth';
 
 /** The build settings the about and feedback pages add to the operator's legal ones; every key is optional. */
 export interface AboutSettingsRecord {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { dioProvider } from '../../core/network/api-client';
 import { overrideWithValue } from '../../core/providers/container';
 import { sessionPortProvider } from '../../core/session/session-port';
@@ -13,7 +13,7 @@ import { flush } from '../../test/flush';
 import { recordingNavigator } from '../../test/recording-navigator';
 import { renderInScope } from '../../test/render';
 import { TestSession } from '../../test/test-session';
-import { legalSettingsFrom } from '../auth/legal-settings';
+import { legalSettingsFrom } from '../auth';
 import { aboutSettingsFrom, aboutSettingsProvider } from './about-settings';
 import { feedbackTexts as texts } from './feedback-report';
 import { FeedbackScreen } from './feedback-screen';

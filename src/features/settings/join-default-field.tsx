@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { useContainer, useProvider } from '../../core/providers/provider-scope';
 import { snackBarServiceProvider } from '../../core/ui/snack-bar-service';
 import { useStillShown } from '../../core/ui/use-still-shown';
-import { invalidateCommunityLoad, joinDefaultsProvider, saveJoinDefault, useJoinDefaults } from '../community/community-providers';
+import { invalidateCommunityLoad, joinDefaultsProvider, saveJoinDefault, useJoinDefaults } from '../community';
 
 /** The default join modes of the rider's own rides, in the order offered. */
 export const joinModeChoices: readonly { readonly value: string; readonly label: string }[] = [

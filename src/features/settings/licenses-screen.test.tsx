@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { overrideWithValue } from '../../core/providers/container';
 import { packageInfoProvider } from '../../platform/package-info/package-info';
 import { deferred } from '../../test/deferred';

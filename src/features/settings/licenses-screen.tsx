@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { useProvider } from '../../core/providers/provider-scope';
 import { ErrorCard } from '../../core/ui/error-card';
 import { PageAppBar } from '../../core/ui/page-app-bar';

@@ -1,4 +1,4 @@
-import { lazyPage } from '../../app/navigator/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 
 export const feedbackPage = lazyPage(() => import('./feedback-screen').then((m) => m.FeedbackScreen));
 

@@ -1,4 +1,4 @@
-import type { Ride } from '../rides/ride-models';
+import type { Ride } from '../../core/rides/ride-models';
 
 const endedStatuses: ReadonlySet<string> = new Set(['FINISHED', 'CANCELLED']);
 

@@ -1,7 +1,7 @@
 import SosIcon from '@mui/icons-material/Sos';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import { schemeOf } from '../../core/ui/color-scheme';
 import { useProvider } from '../../core/providers/provider-scope';
 import { sosConfirmPage } from './sos-pages';

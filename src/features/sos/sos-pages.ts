@@ -1,4 +1,4 @@
-import { lazyPage } from '../../app/navigator/lazy-page';
+import { lazyPage } from '../../core/navigation/lazy-page';
 import type { SosConfirmScreenProps } from './sos-confirm-screen';
 
 // The confirmation belongs to the SOS part of the app, which loads on the first tap.

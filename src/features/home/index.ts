@@ -1,0 +1,2 @@
+// The home feature's front door: the router opens its screen; other features import nothing from it.
+export {};
