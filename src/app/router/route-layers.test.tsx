@@ -34,7 +34,7 @@ it('a pushed path keeps the page below mounted with its state; replacing drops i
     { path: '/a', element: <Counter /> },
     { path: '/b', element: <p>strona b</p> },
   ];
-  const router = createMemoryRouter([{ element: <RouteLayers routes={pages} />, children: pages }], { initialEntries: ['/a'] });
+  const router = createMemoryRouter([{ path: '*', element: <RouteLayers routes={pages} /> }], { initialEntries: ['/a'] });
   render(<RouterProvider router={router} />);
   await userEvent.click(await screen.findByRole('button', { name: 'licznik 0' }));
 
@@ -65,7 +65,7 @@ it('back from a pushed path gives the focus and the title back to the page below
     { path: '/a', element: <List /> },
     { path: '/b', element: <TitleOnlyScreen title="Strona b" /> },
   ];
-  const router = createMemoryRouter([{ element: <RouteLayers routes={pages} />, children: pages }], { initialEntries: ['/a'] });
+  const router = createMemoryRouter([{ path: '*', element: <RouteLayers routes={pages} /> }], { initialEntries: ['/a'] });
   render(<RouterProvider router={router} />);
   expect(await screen.findByRole('heading', { name: 'Lista' })).toHaveFocus();
   expect(document.title).toBe('Lista – velkor');

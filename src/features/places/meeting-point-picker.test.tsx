@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorProvider } from '../../app/navigator/app-navigator';
+import { appNavigatorProvider } from '../../core/navigation/app-navigator';
 import type { GeoPoint } from '../../core/geo/geo-point';
 import { LocationCoordinator, locationCoordinatorProvider } from '../../core/location/location-coordinator';
 import { FakeMapHost } from '../../core/maps/fake-map-view';
@@ -62,7 +62,7 @@ async function setup({ initialPoint, onSelected, stored, withFix = true, pageBel
     overrideWithValue(geolocationProvider, geo),
     overrideWith(
       locationCoordinatorProvider,
-      () => new LocationCoordinator({ geolocation: geo, lifecycle: new FakeAppLifecycle(), session, clock: new FakeClock() }),
+      (c) => new LocationCoordinator({ geolocation: geo, lifecycle: new FakeAppLifecycle(), session, riderScopes: c, clock: new FakeClock() }),
     ),
     overrideWithValue(mapViewProvider, (props) => {
       mapOptions.push(props.options);
@@ -200,6 +200,8 @@ describe('MeetingPointPicker', () => {
     picker.searches[0]!.resolve([place]);
     await flush({ ui: true });
     tap(resultRow(place.name));
+    // The confirm button takes the focus, and its ripple mounts a turn later.
+    await flush({ ui: true });
     expect(lastCamera(picker.host)).toEqual({ center: place.point, zoom });
     expect(marker(picker.host)?.at).toEqual(place.point);
     expect(screen.queryByRole('list', { name: 'Wyniki wyszukiwania' })).not.toBeInTheDocument();
@@ -253,7 +255,8 @@ describe('MeetingPointPicker', () => {
     expect(screen.getByText('Wskazany punkt')).toBeInTheDocument();
 
     tap(confirmButton());
-    await expect(picker.result).resolves.toEqual(point);
+    // The choice is stored before the page closes: the close and the answer come after the tap.
+    await act(() => expect(picker.result).resolves.toEqual(point));
     // Called while the picker was still open.
     expect(onSelected).toHaveBeenCalledWith('Wskazany punkt', 1);
     expect(await picker.repository.recent()).toEqual([new SelectedPlace('Wskazany punkt', '', null, null, point.latitude, point.longitude)]);
@@ -263,7 +266,7 @@ describe('MeetingPointPicker', () => {
     const picker = await setup({ initialPoint: { latitude: 50, longitude: 20 } });
     picker.store.failOn('write', recentKey);
     tap(confirmButton());
-    await expect(picker.result).resolves.toEqual({ latitude: 50, longitude: 20 });
+    await act(() => expect(picker.result).resolves.toEqual({ latitude: 50, longitude: 20 }));
     await flush({ ui: true });
     expect(screen.getByText('Wybrano punkt, ale nie udało się zapisać historii.')).toBeInTheDocument();
   });
@@ -276,7 +279,7 @@ describe('MeetingPointPicker', () => {
     tap(confirmButton());
     tap(confirmButton());
     remembering.resolve();
-    await expect(picker.result).resolves.toEqual({ latitude: 50, longitude: 20 });
+    await act(() => expect(picker.result).resolves.toEqual({ latitude: 50, longitude: 20 }));
     await flush({ ui: true });
     expect(onSelected).toHaveBeenCalledTimes(1);
     expect(picker.navigator.state.pages).toHaveLength(1);
