@@ -11,7 +11,6 @@ const rideId = '3c4d5e6f-7a8b-4c9d-8e0f-1a2b3c4d5e6f';
 
 const ruleJson = { id: ruleId, name: 'Mazury', enabled: true, filters: { radiusKm: 0, relativeDays: 7 } };
 const preferencesJson = { enabled: true, sosEnabled: false, rules: [ruleJson] };
-const feedbackBody = { id: installationId, category: 'BUG', subject: 'Mapa', body: 'Mapa się nie ładuje.', privacyAcknowledged: true };
 
 function setUp(answer: HttpAnswer | Answerer, session = new TestSession('u1', 'tok')) {
   const { client, calls } = fakeHttp(answer);
@@ -22,7 +21,6 @@ function setUp(answer: HttpAnswer | Answerer, session = new TestSession('u1', 't
 function okAnswer(route: string): HttpAnswer {
   if (route === 'GET /api/v1/notifications') return { status: 200, body: preferencesJson };
   if (route.includes('/ride-alerts') && !route.startsWith('DELETE')) return { status: 200, body: ruleJson };
-  if (route.includes('/feedback')) return { status: 200, body: { state: 'PENDING' } };
   if (route.includes('/proposals/')) return { status: 200, body: { rideId, name: 'Mazury', description: null } };
   return { status: 204 };
 }
@@ -71,14 +69,6 @@ const requests: [string, Run, string, string | undefined, string][] = [
   ],
   ['unregister', (r) => r.unregister(installationId, 'ended'), `DELETE /api/v1/notifications/devices/${installationId}`, undefined, 'Bearer ended'],
   ['proposal', (r) => r.proposal(rideId), `GET /api/v1/notifications/proposals/${rideId}`, undefined, 'Bearer tok'],
-  [
-    'feedback',
-    (r) => r.feedback(feedbackBody),
-    'POST /api/v1/notifications/feedback',
-    `{"id":"${installationId}","category":"BUG","subject":"Mapa","body":"Mapa się nie ładuje.","privacyAcknowledged":true}`,
-    'Bearer tok',
-  ],
-  ['feedbackStatus', (r) => r.feedbackStatus(installationId), `GET /api/v1/notifications/feedback/${installationId}`, undefined, 'Bearer tok'],
 ];
 
 describe('NotificationsRepository requests', () => {
@@ -110,11 +100,7 @@ describe('NotificationsRepository requests', () => {
   it('keeps ids inside their path segments', async () => {
     const { repository, calls } = setUp((call) => okAnswer(call.route));
     await repository.remove('../devices/x');
-    await repository.feedbackStatus('a?b#c');
-    expect(calls.map((c) => c.route)).toEqual([
-      'DELETE /api/v1/notifications/ride-alerts/..%2Fdevices%2Fx',
-      'GET /api/v1/notifications/feedback/a%3Fb%23c',
-    ]);
+    expect(calls.map((c) => c.route)).toEqual(['DELETE /api/v1/notifications/ride-alerts/..%2Fdevices%2Fx']);
   });
 
   it.each<[string, Run]>([
@@ -123,7 +109,6 @@ describe('NotificationsRepository requests', () => {
     ['a dot installation id to register', (r) => r.device('.', 't', true, true)],
     ['an encoded dot installation id to unregister', (r) => r.unregister('%2e%2E', 'tok')],
     ['an empty ride id', (r) => r.proposal('')],
-    ['a dot feedback id', (r) => r.feedbackStatus('..')],
   ])('refuses %s as a type error before any request', async (_case, run) => {
     const { repository, calls } = setUp((call) => okAnswer(call.route));
     expect(await causeOf(run(repository))).toBeInstanceOf(TypeError);
@@ -132,23 +117,19 @@ describe('NotificationsRepository requests', () => {
 });
 
 describe('NotificationsRepository answers', () => {
-  it('reads the preferences, the saved rule, the proposal as it is and the feedback states', async () => {
+  it('reads the preferences, the saved rule, and the proposal as it is', async () => {
     const proposal = { rideId, name: 'Mazury', description: 'Kawa w Mikołajkach', extra: [1] };
     const { repository } = setUp((call) => (call.route.includes('/proposals/') ? { status: 200, body: proposal } : okAnswer(call.route)));
     const preferences = await repository.load();
     expect([preferences.enabled, preferences.sosEnabled, preferences.rules.map((r) => r.id)]).toEqual([true, false, [ruleId]]);
     expect(await repository.saveRule('Mazury', true, {})).toMatchObject({ id: ruleId, name: 'Mazury', enabled: true });
     expect(await repository.proposal(rideId)).toEqual(proposal);
-    expect(await repository.feedback(feedbackBody)).toBe('PENDING');
-    expect(await repository.feedbackStatus(installationId)).toBe('PENDING');
   });
 
   it.each<[string, Run, HttpAnswer]>([
     ['preferences without "rules"', (r) => r.load(), { status: 200, body: { enabled: true } }],
     ['an empty preferences answer', (r) => r.load(), { status: 200 }],
     ['a proposal that is no object', (r) => r.proposal(rideId), { status: 200, body: [] }],
-    ['a feedback answer without "state"', (r) => r.feedback(feedbackBody), { status: 202, body: { status: 'PENDING' } }],
-    ['a numeric delivery state', (r) => r.feedbackStatus(installationId), { status: 200, body: { state: 1 } }],
   ])('fails on %s with a format error', async (_case, run, answer) => {
     const { repository } = setUp(answer);
     expect(await causeOf(run(repository))).toBeInstanceOf(JsonFormatError);

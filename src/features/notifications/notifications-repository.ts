@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { asObject, requiredString, type JsonObject } from '../../core/json/json-readers';
+import { asObject, type JsonObject } from '../../core/json/json-readers';
 import { dioProvider } from '../../core/network/api-client';
 import { pathSegment } from '../../core/network/path-segment';
 import { mapFailures, readBody } from '../../core/network/request-body';
@@ -11,16 +11,11 @@ import { NotificationPreferences, RideAlertRule, type AlertFilters } from './not
 export const notificationsPath = '/api/v1/notifications';
 const rulesPath = `${notificationsPath}/ride-alerts`;
 const devicesPath = `${notificationsPath}/devices`;
-const feedbackPath = `${notificationsPath}/feedback`;
-
-function stateOf(data: unknown, what: string): string {
-  return readBody(data, (body) => requiredString(asObject(body, what), 'state'), what);
-}
 
 /**
  * The backend's notification calls: preferences and ride alert rules, this phone as a push
- * target, ride proposals and feedback. It keeps no state and reloads nothing (the changes beside
- * the preferences' load do); every failure leaves as an `ApiFailure`: no session is
+ * target and ride proposals. It keeps no state and reloads nothing (the changes beside the
+ * preferences' load do); every failure leaves as an `ApiFailure`: no session is
  * "SESSION_REQUIRED" before any request, a malformed answer or a refused id "UNEXPECTED_ERROR"
  * with the `JsonFormatError` or `TypeError` as its cause.
  */
@@ -94,24 +89,6 @@ export class NotificationsRepository {
       const headers = sessionAuthorization(this.session);
       const response = await this.client.get<unknown>(`${notificationsPath}/proposals/${pathSegment(rideId)}`, { headers });
       return readBody(response.data, (body) => asObject(body, 'ride proposal'), 'ride proposal');
-    });
-  }
-
-  /** Sends a feedback report as it is given; answers its delivery state. */
-  feedback(body: JsonObject): Promise<string> {
-    return mapFailures(async () => {
-      const headers = sessionAuthorization(this.session);
-      const response = await this.client.post<unknown>(feedbackPath, body, { headers });
-      return stateOf(response.data, 'feedback answer');
-    });
-  }
-
-  /** The delivery state of the report with the client id `id`. */
-  feedbackStatus(id: string): Promise<string> {
-    return mapFailures(async () => {
-      const headers = sessionAuthorization(this.session);
-      const response = await this.client.get<unknown>(`${feedbackPath}/${pathSegment(id)}`, { headers });
-      return stateOf(response.data, 'feedback status');
     });
   }
 }

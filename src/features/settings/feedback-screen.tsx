@@ -21,10 +21,10 @@ import { usePressGuard } from '../../core/ui/use-press-guard';
 import { useStillShown } from '../../core/ui/use-still-shown';
 import { packageInfoProvider } from '../../platform/package-info/package-info';
 import { newClientId } from '../notifications';
-import { notificationsRepositoryProvider } from '../notifications';
 import { SwitchRow } from '../notifications';
 import { aboutSettingsProvider } from './about-settings';
 import { appVersionText } from './app-version-text';
+import { feedbackRepositoryProvider } from './feedback-repository';
 import {
   clipToCharacters,
   deliveryText,
@@ -122,7 +122,7 @@ export function FeedbackScreen() {
     const number = checks.begin();
     let state: string;
     try {
-      state = await container.read(notificationsRepositoryProvider).feedbackStatus(id);
+      state = await container.read(feedbackRepositoryProvider).feedbackStatus(id);
     } catch {
       if (stillShown() && checks.accept(number)) setError(feedbackTexts.statusUnavailable);
       return;
@@ -149,7 +149,7 @@ export function FeedbackScreen() {
         const version = attachVersion ? appVersionText(container.read(packageInfoProvider)) : null;
         const technical = version === null ? null : `velkor ${version}`;
         const state = await container
-          .read(notificationsRepositoryProvider)
+          .read(feedbackRepositoryProvider)
           .feedback(feedbackBody({ clientId, category, subject, message, technical }));
         if (!stillShown()) return;
         setSent(true);
