@@ -7,6 +7,7 @@ import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
 import { TestSession } from '../../test/test-session';
 import { CommunityRepository } from './community-repository';
 import { DiscoveryFilter } from '../../core/community/discovery-filter';
+import { errorOf } from '../../test/failures';
 
 const now = new Date('2026-08-01T10:00:00Z');
 
@@ -102,13 +103,6 @@ function okAnswer(route: string): HttpAnswer {
   if (route.startsWith('GET /api/v1/community/settings')) return { status: 200, body: { defaultJoinMode: 'ALWAYS_OPEN' } };
   if (route.startsWith('GET')) return { status: 200, body: [] };
   return { status: 200, body: rideJson };
-}
-
-async function errorOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => new Error('did not fail'),
-    (e: unknown) => e,
-  );
 }
 
 /** A failure is always mapped; what the call failed on before mapping is kept as its cause. */

@@ -4,6 +4,7 @@ import { ApiFailure } from '../../core/network/api-failure';
 import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
 import { TestSession } from '../../test/test-session';
 import { MessagesRepository } from './messages-repository';
+import { errorOf } from '../../test/failures';
 
 const rideId = '9f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f';
 const reportId = '1b2c3d4e-5f60-4a7b-8c9d-0e1f2a3b4c5d';
@@ -13,13 +14,6 @@ const reports = `/api/v1/rides/${rideId}/reports`;
 function setUp(answer: HttpAnswer = { status: 204 }, session: TestSession = new TestSession('u1', 'rider-tok')) {
   const { client, calls } = fakeHttp(answer);
   return { repository: new MessagesRepository(client, session), calls };
-}
-
-async function errorOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => new Error('did not fail'),
-    (e: unknown) => e,
-  );
 }
 
 type Run = (r: MessagesRepository) => Promise<unknown>;

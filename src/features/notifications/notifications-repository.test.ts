@@ -4,6 +4,7 @@ import { ApiFailure } from '../../core/network/api-failure';
 import { fakeHttp, type Answerer, type HttpAnswer } from '../../test/fake-http';
 import { TestSession } from '../../test/test-session';
 import { NotificationsRepository } from './notifications-repository';
+import { errorOf, causeOf } from '../../test/failures';
 
 const ruleId = '9f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f';
 const installationId = '1b2c3d4e-5f60-4a7b-8c9d-0e1f2a3b4c5d';
@@ -23,20 +24,6 @@ function okAnswer(route: string): HttpAnswer {
   if (route.includes('/ride-alerts') && !route.startsWith('DELETE')) return { status: 200, body: ruleJson };
   if (route.includes('/proposals/')) return { status: 200, body: { rideId, name: 'Mazury', description: null } };
   return { status: 204 };
-}
-
-async function errorOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => new Error('did not fail'),
-    (e: unknown) => e,
-  );
-}
-
-/** A failure is always mapped; what the call failed on before mapping is kept as its cause. */
-async function causeOf(promise: Promise<unknown>): Promise<unknown> {
-  const error = await errorOf(promise);
-  expect(error).toBeInstanceOf(ApiFailure);
-  return (error as ApiFailure).cause;
 }
 
 type Run = (r: NotificationsRepository) => Promise<unknown>;

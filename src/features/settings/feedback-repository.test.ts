@@ -4,6 +4,7 @@ import { ApiFailure } from '../../core/network/api-failure';
 import { fakeHttp, type HttpAnswer } from '../../test/fake-http';
 import { TestSession } from '../../test/test-session';
 import { FeedbackRepository } from './feedback-repository';
+import { errorOf, causeOf } from '../../test/failures';
 
 const reportId = '1b2c3d4e-5f60-4a7b-8c9d-0e1f2a3b4c5d';
 const feedbackBody = { id: reportId, category: 'BUG', subject: 'Mapa', body: 'Mapa się nie ładuje.', privacyAcknowledged: true };
@@ -12,20 +13,6 @@ const pending: HttpAnswer = { status: 200, body: { state: 'PENDING' } };
 function setUp(answer: HttpAnswer, session = new TestSession('u1', 'tok')) {
   const { client, calls } = fakeHttp(answer);
   return { repository: new FeedbackRepository(client, session), calls };
-}
-
-async function errorOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => new Error('did not fail'),
-    (e: unknown) => e,
-  );
-}
-
-/** A failure is always mapped; what the call failed on before mapping is kept as its cause. */
-async function causeOf(promise: Promise<unknown>): Promise<unknown> {
-  const error = await errorOf(promise);
-  expect(error).toBeInstanceOf(ApiFailure);
-  return (error as ApiFailure).cause;
 }
 
 type Run = (r: FeedbackRepository) => Promise<unknown>;
