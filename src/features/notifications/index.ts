@@ -5,7 +5,6 @@ export { enableRideAlerts } from './enable-ride-alerts';
 export type { AlertFilters, NotificationPreferences, RideAlertRule } from './notification-models';
 export { notificationSettingsPage } from './notification-pages';
 export { invalidateNotificationPreferences, saveAlertRule, useNotificationPreferences } from './notification-preferences';
-export { notificationsRepositoryProvider } from './notifications-repository';
 export { type PushCoordinator, pushCoordinatorProvider } from './push-coordinator';
 export { SwitchRow } from './switch-row';
 export { invalidateNotificationProposal, readProposal, type RideProposal, useNotificationProposal } from './notification-proposal';
